@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppHooks } from './appHooks'
+import type { AppService } from './appHooks'
+import { pages } from './pages'
+import { launch, registerPages } from '@/platform/pages/runtime'
+import { initStore } from '@/store'
+
+const services: AppService[] = []
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  await initStore()
+  registerPages(pages)
+  const hooks = createAppHooks(services)
+  app.mount('#app')
+  hooks.onLaunch({ path: location.pathname, query: location.search })
+  hooks.onShow()
+  document.addEventListener('visibilitychange', () => (document.hidden ? hooks.onHide() : hooks.onShow()))
+  await launch(location)
+  document.getElementById('mrv-splash')?.remove()
+}
+
+void start()

@@ -1,0 +1,44 @@
+/**
+ * The page registry, in registry order; the first entry is the entry page. The entry page is
+ * part of the first bundle; every other page is a lazy chunk.
+ */
+import type { PageDefinition } from '@/platform/pages/types'
+import Home from '@/pages/index/home.vue'
+
+// Screens that are still to be built open as an empty page under their title.
+const notYetBuilt = () => import('@/pages_home/home/unbuilt.vue')
+
+export const pages: PageDefinition[] = [
+  { path: 'pages/index/home', title: 'Rarazuveri', isQuit: true, load: async () => Home },
+  { path: 'pages_home/home/login', title: '登录', customNavigation: true, load: notYetBuilt },
+  { path: 'pages_home/home/error', title: '404', load: notYetBuilt },
+  { path: 'pages_home/home/couponbill', title: '优惠券购买记录', load: notYetBuilt },
+  { path: 'pages_home/home/coupondetail', title: '优惠券发放记录', load: notYetBuilt },
+  { path: 'pages_home/home/dailystats', title: '日优惠券统计', load: notYetBuilt },
+  { path: 'pages_home/home/monthlystats', title: '月优惠券统计', load: notYetBuilt },
+  { path: 'pages_home/home/couponqr', title: '静态二维码', load: notYetBuilt },
+  { path: 'pages_home/home/coupon', title: '优惠券二维码', load: notYetBuilt },
+  { path: 'pages_home/home/couponQrDetail', title: '优惠券发放授权', load: notYetBuilt },
+  { path: 'pages_home/home/couponQrCode', title: '优惠券发放二维码', load: notYetBuilt },
+  { path: 'pages_home/home/couponsCreate', title: '生成优惠券', load: notYetBuilt },
+  { path: 'pages_home/home/couponsQrCode', title: '优惠券二维码', load: notYetBuilt },
+  { path: 'pages_home/home/parkinglot', title: '选择停车场', load: notYetBuilt },
+  { path: 'pages_home/home/ruletype', title: '选择优惠类型', load: notYetBuilt },
+  { path: 'pages_home/home/navigation', title: '', load: notYetBuilt },
+  { path: 'pages_home/home/couponPlateinput', title: '输入优惠券车牌', load: notYetBuilt },
+  { path: 'pages_home/home/couponQuota', title: '优惠券额度', load: notYetBuilt },
+  { path: 'pages_home/home/webview', title: '', load: notYetBuilt },
+  { path: 'pages_home/home/userinfo', title: '用户信息', load: notYetBuilt },
+  { path: 'pages_home/home/change_password', title: '修改密码', load: notYetBuilt },
+  { path: 'pages_home/home/bind_phone', title: '绑定手机号码', load: notYetBuilt },
+  { path: 'pages_home/home/version', title: '关于', load: notYetBuilt },
+  { path: 'pages_home/home/operator/index', title: '操作员列表', load: notYetBuilt },
+  { path: 'pages_home/home/operator/info', title: '操作员信息', load: notYetBuilt },
+  { path: 'pages_home/home/authentication', title: '身份验证', load: notYetBuilt },
+  { path: 'pages_home/home/lock/index', title: '我的车位锁', load: notYetBuilt },
+  { path: 'pages_home/home/lock/info', title: '车位锁详情', load: notYetBuilt },
+  { path: 'pages_home/home/invite/index', title: '访客邀请', load: notYetBuilt },
+  { path: 'pages_home/home/invite/info', title: '访客邀请信息', load: notYetBuilt },
+  { path: 'pages_home/home/invite/accept', title: '访客接受记录', load: notYetBuilt },
+  { path: 'pages_home/home/invite/new', title: '创建邀请', load: notYetBuilt },
+]

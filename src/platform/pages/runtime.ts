@@ -1,0 +1,193 @@
+/**
+ * The stack of open pages and the five router operations. Every open page stays mounted
+ * (only the top one is visible), so a covered page keeps its state.
+ */
+import { markRaw, nextTick, ref, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import type { PageDefinition, PageInstance, PageQuery, RouterOperation, RouterOptions, RouterResult } from './types'
+import { addressBar } from './history'
+
+export const maxOpenPages = 10
+
+const registry = new Map<string, PageDefinition>()
+let entryPath = ''
+let nextId = 1
+
+/** The open pages, bottom first. */
+export const pageStack = shallowReactive<PageInstance[]>([])
+
+/** Registers the app's pages; the first one is the entry page. */
+export function registerPages(definitions: PageDefinition[]): void {
+  registry.clear()
+  for (const definition of definitions) registry.set(definition.path, definition)
+  entryPath = definitions[0]?.path ?? ''
+}
+
+export function findPage(path: string): PageDefinition | undefined {
+  return registry.get(path.replace(/^\//, ''))
+}
+
+export function entryPage(): PageDefinition | undefined {
+  return registry.get(entryPath)
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/a/b?x=1&y=2" into the route "a/b" and the decoded query. */
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const mark = url.indexOf('?')
+  const route = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '')
+  const query: PageQuery = {}
+  if (mark >= 0) {
+    for (const piece of url.slice(mark + 1).split('&')) {
+      if (!piece) continue
+      const eq = piece.indexOf('=')
+      const key = decode(eq < 0 ? piece : piece.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(piece.slice(eq + 1))
+    }
+  }
+  return { route, query }
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...pageStack]
+}
+
+export function topPage(): PageInstance | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+function run(hooks: Array<() => void>): void {
+  for (const hook of hooks) {
+    try {
+      hook()
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+async function createPage(definition: PageDefinition, url: string, query: PageQuery): Promise<PageInstance> {
+  const loaded = await definition.load()
+  const component = ('default' in loaded ? loaded.default : loaded) as Component
+  const mark = url.indexOf('?')
+  return {
+    id: nextId++,
+    route: definition.path,
+    options: query,
+    fullPath: '/' + definition.path + (mark >= 0 ? url.slice(mark) : ''),
+    definition,
+    component: markRaw(component),
+    title: ref(definition.title),
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
+  }
+}
+
+/** Runs the load, show and ready hooks of a page that has just been mounted. */
+async function started(page: PageInstance): Promise<void> {
+  await nextTick()
+  for (const hook of page.hooks.load) {
+    try {
+      hook(page.options)
+    } catch (error) {
+      console.error(error)
+    }
+  }
+  run(page.hooks.show)
+  void nextTick(() => run(page.hooks.ready))
+}
+
+function unload(page: PageInstance): void {
+  run(page.hooks.unload)
+}
+
+function settle(operation: RouterOperation, options: RouterOptions, error?: string): void {
+  const result: RouterResult = { errMsg: `${operation}:${error ? 'fail ' + error : 'ok'}` }
+  if (error) options.fail?.(result)
+  else options.success?.(result)
+  options.complete?.(result)
+}
+
+function syncTitle(): void {
+  const page = topPage()
+  if (typeof document !== 'undefined') document.title = page?.title.value || entryPage()?.title || ''
+}
+
+async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options: RouterOptions): Promise<void> {
+  const url = typeof options.url === 'string' ? options.url : ''
+  const { route, query } = parseUrl(url)
+  const definition = findPage(route)
+  if (!definition) return settle(operation, options, `page "${url}" is not found`)
+  if (operation === 'navigateTo' && pageStack.length >= maxOpenPages) {
+    return settle(operation, options, `webview count limit exceed (${maxOpenPages})`)
+  }
+  let page: PageInstance
+  try {
+    page = await createPage(definition, url, query)
+  } catch (error) {
+    return settle(operation, options, `page "${url}" could not be loaded: ${String(error)}`)
+  }
+  const previous = topPage()
+  if (operation === 'navigateTo') {
+    if (previous) run(previous.hooks.hide)
+    pageStack.push(page)
+    addressBar.pushed(page)
+  } else if (operation === 'redirectTo') {
+    if (previous) unload(previous)
+    pageStack.splice(pageStack.length - 1, 1, page)
+    addressBar.replaced(page)
+  } else {
+    for (const open of [...pageStack].reverse()) unload(open)
+    pageStack.splice(0, pageStack.length, page)
+    addressBar.replaced(page)
+  }
+  syncTitle()
+  await started(page)
+  settle(operation, options)
+}
+
+/** Closes `delta` pages (at least one, never the last one). */
+function back(options: RouterOptions, fromBrowser = false): void {
+  if (pageStack.length <= 1) return settle('navigateBack', options, 'cannot navigate back at first page')
+  const delta = Math.min(Math.max(1, Math.floor(Number(options.delta) || 1)), pageStack.length - 1)
+  for (let i = 0; i < delta; i++) unload(pageStack[pageStack.length - 1 - i])
+  pageStack.splice(pageStack.length - delta, delta)
+  if (!fromBrowser) addressBar.wentBack(delta)
+  syncTitle()
+  const page = topPage()
+  if (page) run(page.hooks.show)
+  settle('navigateBack', options)
+}
+
+/** The five router operations of the platform; the navigation guard wraps them. */
+export const router = {
+  navigateTo: (options: RouterOptions) => void open('navigateTo', options),
+  redirectTo: (options: RouterOptions) => void open('redirectTo', options),
+  reLaunch: (options: RouterOptions) => void open('reLaunch', options),
+  // The app registers no tab pages, so there is nothing to switch to.
+  switchTab: (options: RouterOptions) => settle('switchTab', options, `"${String(options.url)}" is not a tab page`),
+  navigateBack: (options: RouterOptions = {}) => back(options),
+}
+
+/** Sets the title of the page on top. */
+export function setNavigationBarTitle(options: { title: string }): void {
+  const page = topPage()
+  if (page) page.title.value = options.title
+  syncTitle()
+}
+
+/** Opens the first page: the registered page of the address bar, or the entry page. */
+export async function launch(location: { pathname: string; search: string }): Promise<void> {
+  const requested = findPage(location.pathname) ? location.pathname + location.search : ''
+  const url = requested || '/' + entryPath
+  await open('reLaunch', { url })
+}
+
+addressBar.attach({ depth: () => pageStack.length, top: topPage })
+addressBar.onBrowserBack((delta) => back({ delta }, true))

@@ -1,0 +1,51 @@
+import type { Component, Ref } from 'vue'
+
+export type PageQuery = Record<string, string>
+type Hook = () => void
+
+export interface PageDefinition {
+  /** Registry path without the leading "/", e.g. "pages/index/home". */
+  path: string
+  title: string
+  /** The page draws its own top area; the runtime shows no top bar. */
+  customNavigation?: boolean
+  /** Going back from this page ends the app. */
+  isQuit?: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  /** The query the page was opened with, values decoded. */
+  options: PageQuery
+  /** Path and query as the address bar shows them. */
+  fullPath: string
+  definition: PageDefinition
+  component: Component
+  title: Ref<string>
+  hooks: {
+    load: Array<(query: PageQuery) => void>
+    show: Hook[]
+    hide: Hook[]
+    ready: Hook[]
+    unload: Hook[]
+  }
+  /** Offered by the page to reload its data. */
+  update?: () => unknown
+}
+
+export interface RouterResult {
+  errMsg: string
+}
+
+export interface RouterOptions {
+  url?: string
+  delta?: number
+  success?: (result: RouterResult) => void
+  fail?: (result: RouterResult) => void
+  complete?: (result: RouterResult) => void
+  [field: string]: unknown
+}
+
+export type RouterOperation = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'

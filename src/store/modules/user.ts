@@ -1,0 +1,123 @@
+/** Who is signed in: the saved account, the session cookie and the user information. */
+import { defineStore } from 'pinia'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { decryption2, encryption2 } from '@/utils/encryption'
+import { logError } from '@/utils/log'
+import { reLaunch } from '@/utils/guard'
+
+export interface Account {
+  username: string
+  password: string
+  savePassword?: boolean
+}
+
+export type SessionCookie = Record<string, string>
+export type Userinfo = Record<string, unknown> & {
+  merchantId?: string | number
+  merchantName?: string
+  username?: string
+  mobilePhone?: string
+}
+
+const storageKeys = { account: 'account', cookie: 'Cookie', userinfo: 'userinfo' } as const
+type RecordName = keyof typeof storageKeys
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function decodeText(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The session cookie of a login reply, or null when the reply refuses the login. */
+export function parseLoginReply(reply: unknown): SessionCookie | null {
+  if (typeof reply !== 'string' || !reply) return null
+  if (reply.split(',')[0] === 'false') return null
+  const mark = reply.indexOf('?')
+  const list = mark < 0 ? reply : reply.slice(mark + 1)
+  const cookie: SessionCookie = {}
+  for (const piece of list.split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    if (eq < 0) cookie[piece] = ''
+    else cookie[piece.slice(0, eq)] = piece.slice(eq + 1)
+  }
+  cookie.mchname = decodeText(cookie.mchname ?? '')
+  cookie.name = decodeText(cookie.name ?? '')
+  return cookie
+}
+
+/** Reads one scrambled record; anything that is not a scrambled JSON record reads as nothing. */
+async function readRecord(key: string): Promise<Record<string, unknown> | null> {
+  try {
+    const stored = await getStorage(key)
+    const text = await decryption2(typeof stored === 'string' ? stored : '')
+    if (!text) return null
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+const pendingWrites: Partial<Record<RecordName, Promise<void>>> = {}
+
+/** Writes a record scrambled; writes of one key land in the order they were asked for. */
+function writeRecord(name: RecordName, value: unknown): void {
+  const previous = pendingWrites[name] ?? Promise.resolve()
+  pendingWrites[name] = previous
+    .then(async () => setStorage(storageKeys[name], await encryption2(JSON.stringify(value))))
+    .catch((error) => logError('storage write failed', name, error))
+}
+
+/** Resolves when every storage write asked for so far has landed. */
+export async function storageSettled(): Promise<void> {
+  await Promise.all(Object.values(pendingWrites))
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    account: { username: '', password: '' } as Account,
+    cookie: {} as SessionCookie,
+    userinfo: {} as Userinfo,
+  }),
+  actions: {
+    /** Restores the three records from storage; each one that cannot be read keeps its initial value. */
+    async restore(): Promise<void> {
+      const [account, cookie, userinfo] = await Promise.all([
+        readRecord(storageKeys.account),
+        readRecord(storageKeys.cookie),
+        readRecord(storageKeys.userinfo),
+      ])
+      if (account) this.account = { ...this.account, ...(account as Partial<Account>) }
+      if (cookie) this.cookie = { ...this.cookie, ...(cookie as SessionCookie) }
+      if (userinfo) this.userinfo = { ...this.userinfo, ...(userinfo as Userinfo) }
+    },
+    setAccount(account: Account): void {
+      this.account = account
+      writeRecord('account', account)
+    },
+    setCookie(reply: unknown): void {
+      const cookie = parseLoginReply(reply)
+      if (!cookie) return
+      this.cookie = cookie
+      writeRecord('cookie', cookie)
+    },
+    setUserinfo(userinfo?: Userinfo): void {
+      this.userinfo = userinfo ?? {}
+      writeRecord('userinfo', userinfo ?? {})
+    },
+    /** Signs out and relaunches on the login page; the saved account stays. */
+    async logout(): Promise<void> {
+      this.cookie = {}
+      await storageSettled()
+      await Promise.all([removeStorage(storageKeys.cookie), removeStorage(storageKeys.userinfo)])
+      reLaunch({ url: '/pages_home/home/login' }, false)
+    },
+  },
+})
