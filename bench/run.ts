@@ -1,0 +1,11 @@
+/** Runs the benchmarks; each prints its figure against its budget. */
+import { entrySize } from './entry-size.ts'
+
+const benches = [entrySize]
+let failed = false
+for (const bench of benches) {
+  const { line, withinBudget } = await bench()
+  console.log(line)
+  if (!withinBudget) failed = true
+}
+process.exitCode = failed ? 1 : 0
