@@ -165,14 +165,19 @@ function back(options: RouterOptions, fromBrowser = false): void {
   settle('navigateBack', options)
 }
 
+/** Like a platform's router, every operation reports its outcome later, never during the call. */
+function later(task: () => unknown): void {
+  void Promise.resolve().then(task)
+}
+
 /** The five router operations of the platform; the navigation guard wraps them. */
 export const router = {
-  navigateTo: (options: RouterOptions) => void open('navigateTo', options),
-  redirectTo: (options: RouterOptions) => void open('redirectTo', options),
-  reLaunch: (options: RouterOptions) => void open('reLaunch', options),
+  navigateTo: (options: RouterOptions) => later(() => open('navigateTo', options)),
+  redirectTo: (options: RouterOptions) => later(() => open('redirectTo', options)),
+  reLaunch: (options: RouterOptions) => later(() => open('reLaunch', options)),
   // The app registers no tab pages, so there is nothing to switch to.
-  switchTab: (options: RouterOptions) => settle('switchTab', options, `"${String(options.url)}" is not a tab page`),
-  navigateBack: (options: RouterOptions = {}) => back(options),
+  switchTab: (options: RouterOptions) => later(() => settle('switchTab', options, `"${String(options.url)}" is not a tab page`)),
+  navigateBack: (options: RouterOptions = {}) => later(() => back(options)),
 }
 
 /** Sets the title of the page on top. */
