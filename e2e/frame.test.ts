@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { preview } from 'vite'
+import type { PreviewServer } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+
+let server: PreviewServer
+let base: string
+let browser: Browser
+
+beforeAll(async () => {
+  server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' })
+  base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? ''
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function openApp(path: string): Promise<{ page: Page; logs: string[] }> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'log') logs.push(message.text())
+  })
+  await page.goto(base + path)
+  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+  return { page, logs }
+}
+
+const topRoute = (page: Page) => page.locator('.mrv-page:visible').getAttribute('data-route')
+
+describe('the app frame in Chromium', () => {
+  it('shows the home page signed out, and prints no ordinary log line after start', async () => {
+    const { page, logs } = await openApp('/')
+    await expect.poll(() => page.locator('.mrv-page:visible').textContent()).toContain('未登录')
+    expect(page.url()).toBe(base + '/pages/index/home')
+    expect(await page.title()).toBe('Rarazuveri')
+    expect(logs).toEqual(['生产环境，清除日志输出'])
+  })
+
+  it('opens a deep link with its query, and the browser back button closes a pushed page', async () => {
+    const { page } = await openApp('/pages_home/home/navigation?b=invitemsg&s=5')
+    expect(await topRoute(page)).toBe('pages_home/home/navigation')
+    expect(page.url()).toBe(base + '/pages_home/home/navigation?b=invitemsg&s=5')
+
+    await page.goto(base + '/')
+    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await page.locator('.home__user').click()
+    await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
+    expect(page.url()).toBe(base + '/pages_home/home/login')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/home')
+    expect(page.url()).toBe(base + '/pages/index/home')
+    expect(await page.locator('.mrv-page').count()).toBe(1)
+  })
+})
