@@ -93,6 +93,7 @@ CREATE TABLE coupon (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
   kind TEXT NOT NULL,
+  merchant_id INTEGER NOT NULL REFERENCES merchant(id),
   rule_id INTEGER NOT NULL REFERENCES rule(id),
   qr_id INTEGER REFERENCES qr(id),
   num INTEGER NOT NULL,
@@ -104,7 +105,7 @@ CREATE TABLE coupon (
   createtime TEXT NOT NULL,
   timeout TEXT
 );
-CREATE INDEX coupon_rule_time ON coupon(rule_id, createtime);
+CREATE INDEX coupon_merchant_time ON coupon(merchant_id, createtime);
 CREATE INDEX coupon_qr ON coupon(qr_id);
 
 -- qrtype 1 coupon batch, 2 static issuing code

@@ -33,6 +33,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A bearer secret (session or reset token): only its hash is stored. */
 export const newToken = (): string => randomBytes(24).toString('hex')
 
+/** The social-platform id that the login reply hands out; not a secret. */
+export const newOpenid = (): string => randomBytes(14).toString('hex')
+
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /** Random text over an alphabet, for ids that are handed out in QR codes and links. */

@@ -92,7 +92,7 @@ export interface ParkingFee {
   amount: number
 }
 
-/** Buying coupons of a rule; the stock rises by `num`. Reply `result`: the purchase record. */
+/** Buying coupons of a rule; the stock rises by `num`. Reply `result`: the rule's quota record afterwards. */
 export interface NewBillRequest {
   ruleid: Id
   num: FieldValue

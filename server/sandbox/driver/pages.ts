@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Html } from '../html'
+import type { CouponRepository } from '../coupon/repository'
+import type { InvitationRow, InviteRepository } from '../invite/repository'
+import type { QrRepository } from '../qr/repository'
+import type { UserRepository } from '../user/repository'
+import type { Offer } from './offers'
+import { readFile } from 'node:fs/promises'
+import { amount, id, int, parse, plate, code } from '../fields'
+import { html, page, PAGE_HEADERS } from '../html'
+import { bodyOf, queryOf } from '../http'
+import { newToken } from '../secrets'
+import { buyable, describeRule } from '../coupon/rules'
+import { sameAmount } from '../coupon/routes'
+import { open, WAITING } from '../invite/repository'
+import { ACCEPT } from '../invite/schema'
+import { resolveOffer } from './offers'
+
+export interface DriverPagesOptions {
+  coupons: CouponRepository
+  qrs: QrRepository
+  invites: InviteRepository
+  users: UserRepository
+  manifestVersionCode: number
+}
+
+const PUBLIC = { config: { public: true } }
+const CHANNELS = ['mrv', 'mrvp', 'brelo']
+const APK = Buffer.alloc(256 * 1024, 'Rarazuveri sandbox package\n')
+const SHARE_PNG = new URL('./share.png', import.meta.url)
+const STATE_TEXT = ['等待接受', '有效的', '撤回的', '审核中', '已拒绝', '已入场', '已过期']
+
+const readPlate = plate('车牌号码')
+
+function send(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).send(page(title, body))
+}
+
+const notice = (title: string, message: string, tone: 'error' | 'done' | 'muted') =>
+  html`<h1>${title}</h1><p class="${tone}">${message}</p>`
+
+// Forms carry no action, so they post back to the page's own address, whatever prefix the gateway put before it.
+const hidden = (fields: Record<string, string | number>): Html[] =>
+  Object.entries(fields).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)
+
+function offerSummary(rule: { mchname: string; tenantname: string; name: string; ruletype: 0 | 1 | 2 | 3; discount: number; authtimes: number }, num: number): Html {
+  return html`<p class="muted">${rule.mchname}提供 · ${rule.tenantname}</p>
+<div class="big">${describeRule(rule)}${num > 1 ? ` × ${num}` : ''}</div><p>${rule.name}</p>`
+}
+
+function offerPage(reply: FastifyReply, offer: Exclude<Offer, { kind: 'invalid' }>, payload: string, error = ''): FastifyReply {
+  const summary = offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)
+  if (offer.closed) return send(reply, '停车优惠券', html`<h1>停车优惠券</h1>${summary}<p class="error">${offer.closed}</p>`)
+  const fields = hidden({ b: 'd', s: payload })
+  const problem = error ? html`<p class="error">${error}</p>` : html``
+  if (offer.kind === 'coupon' && offer.prefix === 's') {
+    return send(reply, '停车优惠券', html`<h1>停车优惠券</h1>${summary}<p>已发放至车牌 <b>${offer.coupon.platenumber}</b></p>
+<form method="post">${fields}<button type="submit">确认</button></form>`)
+  }
+  const plateInput = offer.kind === 'coupon' && offer.prefix === 'n'
+    ? html`<p>无牌车优惠券，出场时出示即可</p>`
+    : html`<label for="plate">车牌号码</label><input id="plate" name="plate" maxlength="8" autocomplete="off" placeholder="例如 粤B12345" required>`
+  return send(reply, '领取停车优惠券', html`<h1>领取停车优惠券</h1>${summary}${problem}
+<form method="post">${fields}${plateInput}<button type="submit">领取优惠券</button></form>`)
+}
+
+/** A driver takes what the payload offers; the merchant's screen then sees the code as scanned. */
+function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string | undefined, qrs: QrRepository, coupons: CouponRepository) {
+  const needsPlate = !(offer.kind === 'coupon' && (offer.prefix === 'n' || offer.prefix === 's'))
+  const checked = needsPlate ? readPlate(plateText) : { ok: true as const, value: '' }
+  if (!checked.ok) return checked
+  if (offer.kind === 'static') {
+    const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, new Date())
+    return taken.ok ? { ok: true as const, value: checked.value } : taken
+  }
+  return coupons.take(offer.coupon.id, checked.value)
+    ? { ok: true as const, value: checked.value || offer.coupon.platenumber }
+    : { ok: false as const, message: '该优惠券已被领取' }
+}
+
+function invitationSummary(invitation: InvitationRow): Html {
+  return html`<p class="muted">${invitation.username} 邀请您</p>
+<div class="big">${invitation.tenantname}</div>
+<p>${invitation.areaname} · ${invitation.starttime.slice(0, 10)}</p><p class="muted">事由：${invitation.comment}</p>`
+}
+
+function invitationPage(reply: FastifyReply, invitation: InvitationRow, id: string, error = ''): FastifyReply {
+  const summary = invitationSummary(invitation)
+  if (!open(invitation, new Date(), [WAITING]) || invitation.acceptnum >= invitation.limitnum) {
+    const state = invitation.state === WAITING ? '邀请已过期' : `邀请${STATE_TEXT[invitation.state] ?? '已结束'}`
+    return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}<p class="error">${state}</p>`)
+  }
+  const plateRequired = invitation.areatype === 1 ? html` required` : html``
+  const problem = error ? html`<p class="error">${error}</p>` : html``
+  return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}${problem}
+<form method="post">${hidden({ b: 'invitemsg', s: id })}
+<label for="name">姓名</label><input id="name" name="name" maxlength="20" value="${invitation.limitnum === 1 ? invitation.inviteename : ''}" required>
+<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off"${plateRequired}>
+<button type="submit">接受邀请</button></form>`)
+}
+
+const PAYMENT = { ruleid: id('优惠类型'), num: int('购买数量', 1, 10000), amount: amount('金额', 10_000_000), userid: id('用户') }
+
+export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, manifestVersionCode }: DriverPagesOptions) {
+  function invitationOf(s: string | undefined): InvitationRow | undefined {
+    const checked = id('邀请')(s)
+    return checked.ok ? invites.byId(checked.value) : undefined
+  }
+
+  async function scanned(req: FastifyRequest, reply: FastifyReply) {
+    const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
+    const { b, s = '' } = fields
+    if (b === 'invitemsg') {
+      const invitation = invitationOf(s)
+      if (!invitation) return send(reply, '访客邀请', notice('访客邀请', '邀请不存在', 'error'), 404)
+      if (req.method === 'GET') return invitationPage(reply, invitation, s)
+      const form = parse(ACCEPT, fields)
+      if (!form.ok) return invitationPage(reply, invitation, s, form.message)
+      if (invitation.areatype === 1 && !form.value.plate) return invitationPage(reply, invitation, s, '请输入车牌号码')
+      if (!open(invitation, new Date(), [WAITING])) return invitationPage(reply, invitation, s)
+      const accepted = invites.accept(invitation, form.value.name, form.value.plate, new Date())
+      if (!accepted.ok) return invitationPage(reply, invitation, s, accepted.message)
+      return send(reply, '访客邀请', html`<h1>已接受邀请</h1>${invitationSummary(invitation)}
+<p class="done">${form.value.plate ? `车牌 ${form.value.plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
+    }
+    if (b !== 'd') return send(reply, '链接无效', notice('链接无效', '无法识别的链接', 'error'), 404)
+    const offer = resolveOffer(s, coupons, qrs, new Date())
+    if (offer.kind === 'invalid') return send(reply, '停车优惠券', notice('停车优惠券', offer.message, 'error'), 404)
+    if (req.method === 'GET' || offer.closed) return offerPage(reply, offer, s)
+    const taken = takeOffer(offer, fields.plate, qrs, coupons)
+    if (!taken.ok) return offerPage(reply, offer, s, taken.message)
+    const who = taken.value ? html`<p>车牌 <b>${taken.value}</b></p>` : html``
+    return send(reply, '领取成功', html`<h1>领取成功</h1>${offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)}${who}
+<p class="done">出场时自动抵扣停车费</p>`)
+  }
+
+  for (const path of ['/cw/g.html', ...CHANNELS.map((c) => `/${c}/qr`)]) {
+    app.get(path, PUBLIC, scanned)
+    app.post(path, PUBLIC, scanned)
+  }
+
+  // The payment link the quota screen draws: whoever scans it pays for the merchant's coupons.
+  async function payment(req: FastifyRequest, reply: FastifyReply) {
+    const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
+    const form = parse(PAYMENT, fields)
+    const fail = (message: string) => send(reply, '购买优惠券', notice('购买优惠券', message, 'error'), 400)
+    if (!form.ok) return fail(form.message)
+    const { ruleid, num, amount: fee, userid } = form.value
+    const account = users.account(userid)
+    const rule = account ? coupons.rule(account.merchantId, ruleid) : undefined
+    if (!account || !rule) return fail('优惠类型不存在')
+    if (!buyable(rule)) return fail('该优惠类型不能购买')
+    if (!sameAmount(rule.price * num, fee)) return fail('金额与单价不符')
+    const summary = html`<p class="muted">${rule.mchname} · ${rule.tenantname}</p><p>${rule.name} × ${num}张</p><div class="big">￥${fee}</div>`
+    if (req.method === 'GET') {
+      return send(reply, '购买优惠券', html`<h1>购买优惠券</h1>${summary}
+<form method="post">${hidden({ ruleid, num, amount: fee, userid, payid: newToken() })}<button type="submit">确认支付</button></form>`)
+    }
+    const payid = code('支付单号', 64)(fields.payid)
+    if (!payid.ok) return fail(payid.message)
+    if (!coupons.buy(rule, num, account.name, payid.value, new Date())) return fail('该订单已支付')
+    const left = coupons.quota(rule.id, new Date()).quota
+    return send(reply, '支付成功', html`<h1>支付成功</h1>${summary}<p class="done">已购买${num}张，剩余数量${left}张</p>`)
+  }
+  app.get('/mws/a/discount/qrNewBill', PUBLIC, payment)
+  app.post('/mws/a/discount/qrNewBill', PUBLIC, payment)
+
+  app.get('/mw/app/update/config.json', PUBLIC, async (req) => {
+    const v = manifestVersionCode
+    // Behind a proxy the download must point at the address the phone used.
+    const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
+    const origin = `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
+    return {
+      versionCode: v,
+      version: [Math.floor(v / 100), Math.floor(v / 10) % 10, v % 10].join('.'),
+      content: '沙盒版本：修复已知问题，提升稳定性。',
+      apkAddress: `${origin}/mw/app/update/rarazuveri.apk`,
+      isForceUpdate: 0,
+    }
+  })
+
+  app.get('/mw/app/update/rarazuveri.apk', PUBLIC, async (_req, reply) =>
+    reply.type('application/vnd.android.package-archive').header('content-disposition', 'attachment; filename="rarazuveri.apk"').send(APK))
+
+  app.get('/cw/images/share.png', PUBLIC, async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await readFile(SHARE_PNG)))
+}

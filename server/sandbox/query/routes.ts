@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import type { Account } from '../session'
+import type { CouponRepository } from '../coupon/repository'
+import type { QueryRepository } from './repository'
+import { parse } from '../fields'
+import { ok, queryOf, refuse } from '../http'
+import { signedIn } from '../session'
+import { NO_RULE, NO_TENANT } from '../coupon/routes'
+import { addDays, dayText, parseDay, parseMonth } from '../time'
+import { DAILY, MONTHLY, QUERY_BILLS, QUERY_COUPONS, SEGMENT } from './schema'
+
+const MAX_SEGMENT_DAYS = 366
+
+const startOf = (day: string): string => `${day} 00:00:00`
+const dayAfter = (day: string): string => startOf(dayText(addDays(parseDay(day)!, 1)))
+
+/** A car park or rule filter must name the merchant's own; 0 means all. */
+function checkFilter(coupons: CouponRepository, account: Account, tenantId: number, ruleId: number): string | null {
+  if (tenantId && !coupons.tenant(account.merchantId, tenantId)) return NO_TENANT
+  const rule = ruleId ? coupons.rule(account.merchantId, ruleId) : undefined
+  if (ruleId && (!rule || (tenantId && rule.tenant_id !== tenantId))) return NO_RULE
+  return null
+}
+
+export async function queryRoutes(app: FastifyInstance, { coupons, query }: { coupons: CouponRepository; query: QueryRepository }) {
+  app.get('/mws/a/query/queryCoupons', async (req) => {
+    const q = parse(QUERY_COUPONS, queryOf(req))
+    if (!q.ok) return refuse(q.message)
+    const account = signedIn(req)
+    const { tenantid, ruleid, key, sday, eday, offset, length } = q.value
+    if (eday < sday) return refuse('截止时间不能早于开始时间')
+    const refusal = checkFilter(coupons, account, tenantid, ruleid)
+    if (refusal) return refuse(refusal)
+    const filter = { merchantId: account.merchantId, tenantId: tenantid, ruleId: ruleid, from: sday, to: eday, offset, length }
+    return ok(query.coupons(filter, key.toUpperCase()))
+  })
+
+  app.get('/mws/a/query/queryBills', async (req) => {
+    const q = parse(QUERY_BILLS, queryOf(req))
+    if (!q.ok) return refuse(q.message)
+    const account = signedIn(req)
+    const { tenantid, ruleid, startdate, enddate, offset, length } = q.value
+    if (enddate < startdate) return refuse('截止日期不能早于开始日期')
+    const refusal = checkFilter(coupons, account, tenantid, ruleid)
+    if (refusal) return refuse(refusal)
+    const filter = { merchantId: account.merchantId, tenantId: tenantid, ruleId: ruleid, from: startOf(startdate), to: dayAfter(enddate), offset, length }
+    return ok(query.bills(filter))
+  })
+
+  app.get('/mws/a/query/queryDailyStatistics', async (req) => {
+    const q = parse(DAILY, queryOf(req))
+    if (!q.ok) return refuse(q.message)
+    return ok(query.statistics(signedIn(req).merchantId, startOf(q.value.day), dayAfter(q.value.day)))
+  })
+
+  app.get('/mws/a/query/queryMonthlyStatistics', async (req) => {
+    const q = parse(MONTHLY, queryOf(req))
+    if (!q.ok) return refuse(q.message)
+    const first = parseMonth(q.value.month)!
+    const next = new Date(first.getFullYear(), first.getMonth() + 1, 1)
+    return ok(query.statistics(signedIn(req).merchantId, startOf(dayText(first)), startOf(dayText(next))))
+  })
+
+  app.get('/mws/a/query/querySegStatistics', async (req) => {
+    const q = parse(SEGMENT, queryOf(req))
+    if (!q.ok) return refuse(q.message)
+    const { startday, endday } = q.value
+    if (endday < startday) return refuse('截止日期不能早于开始日期')
+    if (addDays(parseDay(startday)!, MAX_SEGMENT_DAYS) <= parseDay(endday)!) return refuse(`查询范围不能超过${MAX_SEGMENT_DAYS}天`)
+    return ok(query.segments(signedIn(req).merchantId, startOf(startday), dayAfter(endday)))
+  })
+}

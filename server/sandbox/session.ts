@@ -1,0 +1,45 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { UserRepository } from './user/repository'
+import { parseCookie, refuse, SESSION_VOID } from './http'
+
+/** Who is signed in, as the session token names them. */
+export interface Account {
+  userId: number
+  merchantId: number
+  merchantName: string
+  channel: string
+  loginname: string
+  name: string
+  mobilePhone: string
+  openid: string
+  /** 1 manager, 2 operator; the merchant's own account, linked to no operator, manages */
+  role: 1 | 2
+  operatorId: number | null
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** reachable without a session */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    account: Account | null
+  }
+}
+
+/** Routes are closed unless marked public: a missing, unknown or expired token is refused. */
+export function requireSession(users: UserRepository) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.routeOptions.config.public) return
+    const token = parseCookie(req.headers.cookie).mrmtoken
+    const account = token ? users.accountByToken(token, Date.now()) : null
+    if (!account) return reply.send(refuse(SESSION_VOID))
+    req.account = account
+  }
+}
+
+/** The signed-in account of a closed route; the session hook has already refused anyone else. */
+export function signedIn(req: FastifyRequest): Account {
+  if (!req.account) throw new Error('closed route reached without a session')
+  return req.account
+}

@@ -1,0 +1,71 @@
+import type { AddressInfo } from 'node:net'
+import type { Envelope } from '../../src/wire/envelope'
+import { openSandbox, type SandboxOptions } from './app'
+
+type Fields = Record<string, string | number | boolean>
+
+/** Form text as the app writes it: keys as they are, values percent-encoded. */
+export const formText = (fields: Fields): string =>
+  Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+
+export interface Client {
+  cookie: string
+  get<T = unknown>(path: string, query?: Fields): Promise<Envelope<T>>
+  post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>
+}
+
+/** A fresh in-memory sandbox listening on a loopback port. */
+export async function startSandbox(options: SandboxOptions = {}) {
+  const { app, db } = openSandbox({ dbFile: ':memory:', ...options })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+
+  async function json<T>(res: Response): Promise<Envelope<T>> {
+    if (res.status >= 500) throw new Error(`server failed: ${res.status} ${await res.text()}`)
+    return (await res.json()) as Envelope<T>
+  }
+
+  /** Calls as the request client does, with the given Cookie header text. */
+  function client(cookie = ''): Client {
+    const headers = cookie ? { cookie } : undefined
+    return {
+      cookie,
+      get: async (path, query = {}) => json(await fetch(`${base}${path}?${formText(query)}`, { headers })),
+      post: async (path, fields = {}) => json(await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: formText(fields),
+      })),
+    }
+  }
+
+  async function loginText(username: string, password: string): Promise<string> {
+    const res = await fetch(`${base}/mws/mlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: formText({ username, password, openid: 'XZWKS', state: 'coupon', bind: false, channel: '' }),
+    })
+    return res.text()
+  }
+
+  /** Signs in and returns a client that sends the session cookie the way the app builds it. */
+  async function login(username: string, password: string): Promise<Client> {
+    const reply = await loginText(username, password)
+    if (!reply.startsWith('true,')) throw new Error(`login refused: ${reply}`)
+    const keys = reply.slice(reply.indexOf('?') + 1).split('&').map((piece) => piece.split('='))
+    const cookie = [...keys, ['appid', 'wx-test'], ['channel', keys.find(([k]) => k === 'c')![1]]]
+      .map(([k, v]) => `${k}=${encodeURIComponent(k === 'mchname' || k === 'name' ? decodeURIComponent(v) : v)}`).join(';')
+    return client(cookie)
+  }
+
+  /** The result of a call that must succeed. */
+  async function must<T>(call: Promise<Envelope<T>>): Promise<T> {
+    const reply = await call
+    if (reply.state !== 'true') throw new Error(`refused: ${reply.result}`)
+    return reply.result
+  }
+
+  return { app, db, base, client, login, loginText, must, close: () => app.close() }
+}
+
+export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
