@@ -1,0 +1,125 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { overlays } from '@/platform/ui'
+import { useUserStore } from '@/store'
+import { objToFormdata } from '../encoders'
+import { request } from '../request'
+import { couponApi } from './coupon'
+import { inviteApi } from './invite'
+import { lockApi } from './lock'
+import { operatorApi } from './operator'
+import { qrApi } from './qr'
+import { queryApi } from './query'
+import { userApi } from './user'
+
+const groups = { userApi, couponApi, queryApi, qrApi, lockApi, inviteApi, operatorApi }
+type Group = keyof typeof groups
+type Fields = 'none' | 'query' | 'body'
+type Flag = '' | 'cancelCheckToken' | 'loading false'
+
+// group, operation, method, path, fields, flags
+const catalogue: Array<[Group, string, 'GET' | 'FORMDATA', string, Fields, Flag]> = [
+  ['userApi', 'login', 'FORMDATA', '/mws/mlogin', 'body', 'cancelCheckToken'],
+  ['userApi', 'registe', 'FORMDATA', '/mws/a/user/registe', 'body', 'cancelCheckToken'],
+  ['userApi', 'sendIdCode', 'FORMDATA', '/mws/a/user/sendIdCode', 'body', 'cancelCheckToken'],
+  ['userApi', 'bindPhone', 'FORMDATA', '/mws/a/user/bindPhone', 'body', ''],
+  ['userApi', 'forgetPassword', 'FORMDATA', '/mws/a/user/forgetPassword', 'body', 'cancelCheckToken'],
+  ['userApi', 'changePassword', 'FORMDATA', '/mws/a/user/changePassword', 'body', 'cancelCheckToken'],
+  ['userApi', 'unbindPhone', 'FORMDATA', '/mws/a/user/unbindPhone', 'none', ''],
+  ['userApi', 'getUserInfo', 'FORMDATA', '/mws/a/user/getUserInfo', 'none', ''],
+  ['couponApi', 'tenants', 'GET', '/mws/a/info/tenants', 'none', ''],
+  ['couponApi', 'rules', 'GET', '/mws/a/info/rules', 'query', ''],
+  ['couponApi', 'rule', 'GET', '/mws/a/info/rule', 'query', ''],
+  ['couponApi', 'quota', 'GET', '/mws/a/discount/quota', 'query', ''],
+  ['couponApi', 'newCouponId', 'FORMDATA', '/mws/a/discount/newCouponId', 'body', ''],
+  ['couponApi', 'newCoupon', 'FORMDATA', '/mws/a/discount/newCoupon', 'body', ''],
+  ['couponApi', 'queryQrcodeScan', 'GET', '/mws/a/discount/queryQrcodeScan', 'query', 'loading false'],
+  ['couponApi', 'parkingTime', 'GET', '/mws/a/discount/parkingTime', 'query', ''],
+  ['couponApi', 'parkingFee', 'GET', '/mws/a/discount/parkingFee', 'query', ''],
+  ['couponApi', 'newBill', 'FORMDATA', '/mws/a/discount/newBill', 'body', ''],
+  ['couponApi', 'userid', 'GET', '/mws/a/discount/userid', 'none', ''],
+  ['queryApi', 'queryCoupons', 'GET', '/mws/a/query/queryCoupons', 'query', ''],
+  ['queryApi', 'queryDailyStatistics', 'GET', '/mws/a/query/queryDailyStatistics', 'query', ''],
+  ['queryApi', 'queryMonthlyStatistics', 'GET', '/mws/a/query/queryMonthlyStatistics', 'query', ''],
+  ['queryApi', 'queryBills', 'GET', '/mws/a/query/queryBills', 'query', ''],
+  ['queryApi', 'newCouponId', 'FORMDATA', '/mws/a/discount/newCouponId', 'body', ''],
+  ['queryApi', 'querySegStatistics', 'GET', '/mws/a/query/querySegStatistics', 'query', ''],
+  ['qrApi', 'list', 'GET', '/mws/a/qr/list', 'query', ''],
+  ['qrApi', 'coupons', 'GET', '/mws/a/qr/coupons', 'query', ''],
+  ['qrApi', 'add', 'FORMDATA', '/mws/a/qr/add', 'body', ''],
+  ['qrApi', 'update', 'FORMDATA', '/mws/a/qr/update', 'body', ''],
+  ['qrApi', 'delete', 'FORMDATA', '/mws/a/qr/delete', 'body', ''],
+  ['lockApi', 'myLocks', 'FORMDATA', '/mws/a/lockAuth/myLocks', 'none', ''],
+  ['lockApi', 'setPlates', 'FORMDATA', '/mws/a/lockAuth/setPlates', 'body', ''],
+  ['lockApi', 'queryLockState', 'FORMDATA', '/mws/a/lockAuth/queryLockState', 'body', ''],
+  ['lockApi', 'downLock', 'FORMDATA', '/mws/a/lockAuth/downLock', 'body', ''],
+  ['lockApi', 'raiseLock', 'FORMDATA', '/mws/a/lockAuth/raiseLock', 'body', ''],
+  ['inviteApi', 'tenants', 'GET', '/mws/a/invite/queryInvitable', 'none', ''],
+  ['inviteApi', 'areas', 'GET', '/mws/a/invite/queryInvitableAreas', 'query', ''],
+  ['inviteApi', 'save', 'FORMDATA', '/mws/a/invite/createInvite', 'body', ''],
+  ['inviteApi', 'invite', 'GET', '/mws/a/invite/queryInvite', 'query', ''],
+  ['inviteApi', 'queryInvites', 'GET', '/mws/a/invite/queryInvites', 'query', ''],
+  ['inviteApi', 'queryInvitees', 'GET', '/mws/a/invite/queryInvitees', 'query', ''],
+  ['inviteApi', 'revokeInvite', 'FORMDATA', '/mws/a/invite/revokeInvite', 'body', ''],
+  ['operatorApi', 'load', 'GET', '/mws/a/setting/getOperators', 'none', ''],
+  ['operatorApi', 'query', 'GET', '/mws/a/setting/getOperator', 'query', ''],
+  ['operatorApi', 'delete', 'FORMDATA', '/mws/a/setting/deleteOperator', 'body', ''],
+  ['operatorApi', 'save', 'FORMDATA', '/mws/a/setting/saveOperator', 'body', ''],
+  ['operatorApi', 'update', 'FORMDATA', '/mws/a/setting/updateOperator', 'body', ''],
+  ['operatorApi', 'getInvitationCode', 'FORMDATA', '/mws/a/setting/getInvitationCode', 'none', ''],
+  ['operatorApi', 'reset', 'FORMDATA', '/mws/a/setting/resetUser', 'body', ''],
+]
+
+type Operation = (fields?: object) => Promise<unknown>
+const operation = (group: Group, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
+
+let sent: InternalAxiosRequestConfig[] = []
+let indicatorShown = false
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  useUserStore().logout = vi.fn(async () => undefined) as never
+  sent = []
+  request.defaults.adapter = async (config) => {
+    sent.push(config)
+    indicatorShown = overlays.loading !== null
+    return { status: 200, statusText: '', data: '{"state":"true","result":[]}', headers: {}, config } as AxiosResponse
+  }
+})
+
+afterEach(async () => {
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
+})
+
+describe('the catalogue', () => {
+  it('offers exactly the operations of the table', () => {
+    for (const [group, api] of Object.entries(groups)) {
+      const names = catalogue.filter(([g]) => g === group).map(([, name]) => name)
+      expect(Object.keys(api).sort(), group).toEqual(names.sort())
+    }
+  })
+
+  it.each(catalogue)('%s.%s: %s %s', async (group, name, method, path, fields, flag) => {
+    const record = { tenantid: 7, plate: '粤B 1' }
+    useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv' }
+    await operation(group, name)(fields === 'none' ? undefined : record)
+    const [config] = sent
+    expect(config.url).toBe(path)
+    expect(config.method).toBe(method === 'GET' ? 'get' : 'post')
+    if (method === 'FORMDATA') {
+      expect(config.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+      expect(config.data).toBe(fields === 'body' ? objToFormdata({ data: record, encode: true }) : '')
+    }
+    expect(config.params).toEqual(fields === 'query' ? record : undefined)
+    expect(indicatorShown).toBe(flag !== 'loading false')
+
+    // Signed out, only the operations that cancel the check go out.
+    sent = []
+    useUserStore().cookie = {}
+    await operation(group, name)(fields === 'none' ? undefined : record).catch(() => undefined)
+    expect(sent).toHaveLength(flag === 'cancelCheckToken' ? 1 : 0)
+  })
+})

@@ -1,0 +1,38 @@
+/** Car parks, discount rules, issuing and buying coupons. */
+import type {
+  CarParkRecord,
+  NewBillRequest,
+  NewCouponIdRequest,
+  NewCouponRequest,
+  ParkingRequest,
+  QueryQrcodeScanRequest,
+  QuotaRecord,
+  QuotaRequest,
+  RuleRecord,
+  RuleRequest,
+  RulesRequest,
+} from '@/wire/coupon'
+import type { BillRecord } from '@/wire/query'
+import { FORMDATA, GET } from '../request'
+import type { Reply } from '../request'
+
+export const couponApi = {
+  tenants: (): Reply<CarParkRecord[]> => GET({ url: '/mws/a/info/tenants' }),
+  rules: (params: RulesRequest): Reply<RuleRecord[]> => GET({ url: '/mws/a/info/rules', params }),
+  rule: (params: RuleRequest): Reply<RuleRecord> => GET({ url: '/mws/a/info/rule', params }),
+  quota: (params: QuotaRequest): Reply<QuotaRecord> => GET({ url: '/mws/a/discount/quota', params }),
+  /** `result`: the new coupon's id. */
+  newCouponId: (data: NewCouponIdRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCouponId', data }),
+  /** `result`: the issued coupon's id. */
+  newCoupon: (data: NewCouponRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCoupon', data }),
+  /** Polled while a code is live, so without the loading indicator. `result` is truthy once scanned. */
+  queryQrcodeScan: (params: QueryQrcodeScanRequest): Reply<boolean | number | string> =>
+    GET({ url: '/mws/a/discount/queryQrcodeScan', params, loading: false }),
+  /** `result`: minutes parked. */
+  parkingTime: (params: ParkingRequest): Reply<number> => GET({ url: '/mws/a/discount/parkingTime', params }),
+  /** `result`: the JSON text of a `ParkingFee`. */
+  parkingFee: (params: ParkingRequest): Reply<string> => GET({ url: '/mws/a/discount/parkingFee', params }),
+  newBill: (data: NewBillRequest): Reply<BillRecord> => FORMDATA({ url: '/mws/a/discount/newBill', data }),
+  /** `result`: the signed-in user's id, used in the payment link. */
+  userid: (): Reply<number> => GET({ url: '/mws/a/discount/userid' }),
+}

@@ -1,0 +1,33 @@
+/** Date texts: writing a date in a pattern and reading server texts back, both in local time. */
+
+const tokens = /yyyy|MM|dd|hh|mm|ss/g
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Writes a date in a pattern: "yyyy" year, "MM" month, "dd" day, "hh" hour 00 to 23, "mm" minute,
+ * "ss" second; every other character is copied. An invalid date gives the empty text.
+ */
+export function formatDate(date: Date | number | string, pattern: string): string {
+  const value = date instanceof Date ? date : typeof date === 'string' ? parseDate(date) : new Date(date)
+  if (!value || Number.isNaN(value.getTime())) return ''
+  const parts: Record<string, string> = {
+    yyyy: String(value.getFullYear()).padStart(4, '0'),
+    MM: two(value.getMonth() + 1),
+    dd: two(value.getDate()),
+    hh: two(value.getHours()),
+    mm: two(value.getMinutes()),
+    ss: two(value.getSeconds()),
+  }
+  return pattern.replace(tokens, (token) => parts[token])
+}
+
+/**
+ * Reads "yyyy-MM-dd", "yyyy-MM-dd hh:mm:ss" and the like as local time: with "/" instead of "-"
+ * every engine reads the text as local rather than UTC. Null when the text is no date.
+ */
+export function parseDate(text: unknown): Date | null {
+  if (typeof text !== 'string' || !text.trim()) return null
+  const value = new Date(text.replace(/-/g, '/'))
+  return Number.isNaN(value.getTime()) ? null : value
+}

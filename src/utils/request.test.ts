@@ -1,0 +1,256 @@
+import { AxiosError } from 'axios'
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import fc from 'fast-check'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
+import { appid } from '@/config'
+import { overlays } from '@/platform/ui'
+import { useEnvStore, useUserStore } from '@/store'
+import { FORMDATA, GET, objToCookie, objToFormdata, request } from './request'
+
+type Answer = { status: number; body?: string } | 'timeout' | 'offline'
+
+/** What the transport received, in order. */
+let sent: InternalAxiosRequestConfig[] = []
+/** What the user was shown, in order. */
+let shown: string[] = []
+let logout: ReturnType<typeof vi.fn>
+
+/** A transport that answers every call as the real one would: statuses outside 2xx (and not 0) fail. */
+function answer(reply: Answer): AxiosAdapter {
+  return async (config) => {
+    sent.push(config)
+    if (reply === 'timeout') throw new AxiosError('timeout of 6000ms exceeded', 'ECONNABORTED', config)
+    if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    const response: AxiosResponse = { status: reply.status, statusText: '', data: reply.body ?? '', headers: {}, config }
+    if (!reply.status || config.validateStatus?.(reply.status)) return response
+    throw new AxiosError(`status ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response)
+  }
+}
+
+function signIn(): void {
+  useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv', mchname: '商户' }
+}
+
+async function settle<T>(call: Promise<T>): Promise<{ resolved?: unknown; rejected?: unknown }> {
+  return call.then(
+    (resolved) => ({ resolved }),
+    (rejected: unknown) => ({ rejected }),
+  )
+}
+
+function closeModals(confirm: boolean): void {
+  for (const modal of [...overlays.modals]) modal.close({ confirm, cancel: !confirm })
+}
+
+const stopWatching: Array<() => void> = []
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  logout = vi.fn(async () => undefined)
+  useUserStore().logout = logout as never
+  sent = []
+  shown = []
+  stopWatching.push(
+    watch(
+      () => overlays.toast,
+      (toast) => toast && shown.push(`toast ${toast.title}${toast.mask ? ' (mask)' : ''}`),
+      { flush: 'sync' },
+    ),
+    watch(
+      () => overlays.modals.length,
+      (length, before) => {
+        const modal = overlays.modals[length - 1]
+        if (length > before) shown.push(`modal ${modal.title}: ${modal.content} [${modal.confirmText}${modal.showCancel ? ', cancel' : ''}]`)
+      },
+      { flush: 'sync' },
+    ),
+  )
+})
+
+afterEach(async () => {
+  closeModals(false)
+  await vi.runAllTimersAsync()
+  stopWatching.splice(0).forEach((stop) => stop())
+  overlays.toast = null
+  overlays.loading = null
+  vi.useRealTimers()
+})
+
+describe('what the user sees and what the caller gets', () => {
+  const relogin = JSON.stringify({ state: 'false', result: '登录已失效，请重新登录' })
+  const rows: Array<{ situation: string; signedIn?: boolean; reply: Answer; shown: string[]; outcome: 'resolved' | 'rejected'; value: unknown }> = [
+    { situation: 'signed out', signedIn: false, reply: { status: 200, body: '{"state":"true"}' }, shown: ['toast 请登录后再查看 (mask)'], outcome: 'rejected', value: '请登录后再查看' },
+    { situation: 'session void', reply: { status: 200, body: relogin }, shown: ['modal 提示: 登录已失效，请重新登录 [登录]'], outcome: 'rejected', value: 'reply' },
+    { situation: 'refused', reply: { status: 200, body: '{"state":"false","result":"额度不足"}' }, shown: ['toast 额度不足 (mask)'], outcome: 'rejected', value: 'reply' },
+    { situation: 'refused without a readable message', reply: { status: 200, body: '{"state":"false","result":{"x":1}}' }, shown: ['toast 请求错误 (mask)'], outcome: 'rejected', value: 'reply' },
+    { situation: 'success', reply: { status: 200, body: '{"state":"true","result":[1]}' }, shown: [], outcome: 'resolved', value: { state: 'true', result: [1] } },
+    { situation: 'text beginning "false"', reply: { status: 200, body: 'false,用户名或密码错误' }, shown: ['toast 用户名或密码错误 (mask)'], outcome: 'rejected', value: 'reply' },
+    { situation: 'other text', reply: { status: 200, body: 'true,ok?mrmtoken=abc&c=mrv' }, shown: [], outcome: 'resolved', value: 'true,ok?mrmtoken=abc&c=mrv' },
+    { situation: 'other record', reply: { status: 200, body: '{"total":3}' }, shown: [], outcome: 'resolved', value: { total: 3 } },
+    { situation: 'empty body', reply: { status: 200, body: '' }, shown: [], outcome: 'rejected', value: 'reply' },
+    { situation: 'status 201', reply: { status: 201, body: '{"state":"true"}' }, shown: [], outcome: 'rejected', value: 'reply' },
+    { situation: 'status 299', reply: { status: 299, body: '' }, shown: [], outcome: 'rejected', value: 'reply' },
+    { situation: 'status 0', reply: { status: 0 }, shown: ['toast 请求错误 (mask)'], outcome: 'rejected', value: '请求错误' },
+    { situation: 'status 401', reply: { status: 401, body: 'no' }, shown: ['toast 请求错误'], outcome: 'rejected', value: 'failure' },
+    { situation: 'status 502', reply: { status: 502, body: '{"state":"true"}' }, shown: ['toast 请求错误'], outcome: 'rejected', value: 'failure' },
+    { situation: 'time-out', reply: 'timeout', shown: [], outcome: 'rejected', value: 'failure' },
+    { situation: 'no network', reply: 'offline', shown: [], outcome: 'rejected', value: 'failure' },
+  ]
+
+  it.each(rows)('$situation', async (row) => {
+    if (row.signedIn !== false) signIn()
+    request.defaults.adapter = answer(row.reply)
+    const result = await settle(GET({ url: '/mws/a/info/tenants' }))
+
+    expect(shown).toEqual(row.shown)
+    expect(Object.keys(result)).toEqual([row.outcome])
+    const value = result[row.outcome]
+    if (row.value === 'reply') {
+      const reply = value as AxiosResponse
+      expect(reply.status).toBe((row.reply as { status: number }).status)
+      expect(reply.config.url).toBe('/mws/a/info/tenants')
+    } else if (row.value === 'failure') {
+      expect(value).toBeInstanceOf(AxiosError)
+    } else {
+      expect(value).toEqual(row.value)
+    }
+    expect(sent).toHaveLength(row.signedIn === false ? 0 : 1)
+    expect(overlays.loading).toBeNull()
+  })
+
+  it('keeps "请求错误" of status 0 up for 2000 ms', async () => {
+    signIn()
+    request.defaults.adapter = answer({ status: 0 })
+    await settle(GET({ url: '/x' }))
+    expect(overlays.toast?.duration).toBe(2000)
+  })
+
+  it('signs out and opens the login page one second after a signed-out call', async () => {
+    request.defaults.adapter = answer({ status: 200, body: '{}' })
+    await settle(GET({ url: '/mws/a/info/tenants' }))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(logout).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the wire', () => {
+  beforeEach(() => {
+    request.defaults.adapter = answer({ status: 200, body: '{"state":"true","result":null}' })
+  })
+
+  it('writes the form example as the Part does', () => {
+    const data = { a: 1, b: { c: 'x y' }, d: [5, 6], e: null }
+    expect(objToFormdata({ data, encode: true })).toBe('a=1&b.c=x%20y&d[0]=5&d[1]=6&e=')
+    expect(objToFormdata({ data })).toBe('a=1&b.c=x y&d[0]=5&d[1]=6&e=')
+  })
+
+  it('sends every cookie field, then appid and channel, percent-encoded and joined by ";"', async () => {
+    signIn()
+    await GET({ url: '/x' })
+    expect(sent[0].headers.Cookie).toBe(`mrmtoken=tok;c=mrv;mchname=%E5%95%86%E6%88%B7;appid=${appid};channel=mrv`)
+  })
+
+  it('sends a cancelCheckToken call signed out with only appid and an empty channel', async () => {
+    await FORMDATA({ url: '/mws/mlogin', data: { username: 'demo' }, cancelCheckToken: true })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers.Cookie).toBe(objToCookie({ appid, channel: '' }))
+  })
+
+  it('turns FORMDATA into a form post of the encoded body', async () => {
+    signIn()
+    const data = { plate: '粤B 12345', num: 2, noplate: false }
+    await FORMDATA({ url: '/mws/a/discount/newCoupon', data })
+    expect(sent[0].method).toBe('post')
+    expect(sent[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+    expect(sent[0].data).toBe(objToFormdata({ data, encode: true }))
+  })
+
+  it('carries GET params in the query, leaving out fields without a value', async () => {
+    signIn()
+    await GET({ url: '/mws/a/info/rules', params: { tenantid: 7, key: 'a&b', none: null, missing: undefined } })
+    expect(request.getUri(sent[0])).toMatch(/\/mws\/a\/info\/rules\?tenantid=7&key=a%26b$/)
+  })
+
+  it('follows a switch of environment from the very next call', async () => {
+    signIn()
+    const env = useEnvStore()
+    env.setEnv('development')
+    await GET({ url: '/x' })
+    env.setEnv('production')
+    await GET({ url: '/x' })
+    expect(sent.map((config) => config.baseURL)).toEqual([env.records.development.http, env.records.production.http])
+    expect(env.records.development.http).not.toBe(env.records.production.http)
+  })
+})
+
+describe('one prompt, one indicator', () => {
+  it('shows one re-login prompt for two replies, and a new one after it closed', async () => {
+    signIn()
+    request.defaults.adapter = answer({ status: 200, body: '{"state":"false","result":"请重新登录"}' })
+    await Promise.all([settle(GET({ url: '/a' })), settle(GET({ url: '/b' }))])
+    expect(overlays.modals).toHaveLength(1)
+    closeModals(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logout).toHaveBeenCalledTimes(1)
+    await settle(GET({ url: '/c' }))
+    expect(overlays.modals).toHaveLength(1)
+    expect(shown.filter((line) => line.startsWith('modal'))).toHaveLength(2)
+  })
+
+  it('puts no indicator up for a call with loading false, yet its reply takes down another call\'s', async () => {
+    signIn()
+    let indicators = 0
+    stopWatching.push(watch(() => overlays.loading, (up) => up && indicators++, { flush: 'sync' }))
+    let finishFirst: (() => void) | undefined
+    request.defaults.adapter = (config) => {
+      sent.push(config)
+      const response: AxiosResponse = { status: 200, statusText: '', data: '{"state":"true","result":1}', headers: {}, config }
+      return config.url === '/slow' ? new Promise((resolve) => (finishFirst = () => resolve(response))) : Promise.resolve(response)
+    }
+
+    await GET({ url: '/quiet', loading: false })
+    expect(indicators).toBe(0)
+
+    const slow = GET({ url: '/slow' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlays.loading).not.toBeNull()
+    await GET({ url: '/quiet', loading: false })
+    expect(overlays.loading).toBeNull()
+    expect(indicators).toBe(1)
+    finishFirst?.()
+    await slow
+  })
+})
+
+describe('hostile replies', () => {
+  const bodies = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc.constant(''),
+    fc.record({ state: fc.oneof(fc.constant('true'), fc.constant('false'), fc.jsonValue()), result: fc.jsonValue() }).map((b) => JSON.stringify(b)),
+    fc.string().map((s) => 'false' + s),
+    fc.constant(JSON.stringify({ state: 'true', result: 'x'.repeat(1 << 20) })),
+  )
+  const statuses = fc.oneof(fc.constant(200), fc.constant(0), fc.integer({ min: 100, max: 599 }))
+
+  it('settles every call, shows at most one message and never leaves the indicator up', async () => {
+    signIn()
+    await fc.assert(
+      fc.asyncProperty(statuses, bodies, async (status, body) => {
+        shown = []
+        request.defaults.adapter = answer({ status, body })
+        const result = await settle(GET({ url: '/mws/a/query/queryBills' }))
+        expect(shown.length).toBeLessThanOrEqual(1)
+        expect(overlays.loading).toBeNull()
+        if ('resolved' in result) expect(status).toBe(200)
+        closeModals(false)
+        await vi.advanceTimersByTimeAsync(0)
+      }),
+      { numRuns: 300 },
+    )
+  })
+})

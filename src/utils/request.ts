@@ -1,0 +1,206 @@
+/**
+ * The request client: one axios instance for every server call. Its request hook adds the Cookie
+ * header, refuses calls that need a session while nobody is signed in, turns `FORMDATA` into a form
+ * post and puts the loading indicator up; its reply hooks unwrap the reply envelope and report
+ * every failure to the user before the caller hears of it.
+ */
+import axios from 'axios'
+import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { requestTimeout } from '@/config'
+import { transport } from '@/platform/http'
+import { showModal } from '@/platform/ui'
+import { useStore, useUserStore } from '@/store'
+import type { Success } from '@/wire/envelope'
+import { objToCookie, objToFormdata } from './encoders'
+import { log, logError } from './log'
+import { hideLoading, showLoading, showToast } from './toast'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send the call even when nobody is signed in. */
+    cancelCheckToken?: boolean
+    /** false: no loading indicator for this call. */
+    loading?: boolean | null
+  }
+}
+
+/** What an operation hands to the client. */
+export interface RequestRecord {
+  /** Path of the operation, appended to the active environment's base address. */
+  url: string
+  /** Flat record of query fields; null and missing values are left out. */
+  params?: object
+  /** Body fields of a `FORMDATA` call. */
+  data?: unknown
+  cancelCheckToken?: boolean
+  loading?: boolean | null
+}
+
+/** The pending result of an operation whose reply is the envelope. */
+export type Reply<T> = Promise<Success<T>>
+
+export const signedOutText = '请登录后再查看'
+export const requestErrorText = '请求错误'
+export const formContentType = 'application/x-www-form-urlencoded;charset=UTF-8'
+const reloginMark = '请重新登录'
+
+/** The client's only shared state. */
+const state = { loading: false, relogin: false, startedAt: 0 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A server message as toast text; anything that is not a readable text gets the general message. */
+function messageOf(value: unknown): string {
+  if (typeof value === 'string' && value.trim()) return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return requestErrorText
+}
+
+/**
+ * Bodies are read as JSON only when they hold a record or a list; any other text (the login reply,
+ * "false,<message>") stays text. An empty body is no body.
+ */
+function readBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw
+  if (raw === '') return undefined
+  const first = raw.trimStart()[0]
+  if (first !== '{' && first !== '[') return raw
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+function takeLoadingDown(): void {
+  if (!state.loading) return
+  state.loading = false
+  hideLoading()
+}
+
+function signOut(): void {
+  useUserStore()
+    .logout()
+    .catch((error) => logError('logout failed', error))
+}
+
+/** What a failure looks like in the log: never the config, whose headers carry the session. */
+function describe(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error
+  return { message: error.message, code: error.code, status: error.response?.status, url: error.config?.url }
+}
+
+function refuseSignedOut(): Promise<never> {
+  state.relogin = true
+  showToast({ title: signedOutText, mask: true })
+  setTimeout(() => {
+    signOut()
+    state.relogin = false
+  }, 1000)
+  return Promise.reject(signedOutText)
+}
+
+function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<never> {
+  let send: boolean
+  try {
+    state.startedAt = Date.now()
+    log('request start time', config.url)
+    if (config.loading == null || config.loading === true) {
+      showLoading({ mask: true })
+      state.loading = true
+    }
+    const store = useStore()
+    // Read on every call, so a switch of environment applies to the very next call.
+    config.baseURL = store.http
+    const extra = { appid: store.appid, channel: store.channel }
+    send = config.cancelCheckToken === true || !!store.token
+    if (send) {
+      config.headers.set('Cookie', objToCookie({ ...store.cookie, ...extra }))
+      if (config.method?.toLowerCase() === 'formdata') {
+        config.method = 'post'
+        config.headers.set('Content-Type', formContentType)
+        config.data = objToFormdata({ data: config.data, encode: true })
+      }
+    }
+  } catch (error) {
+    takeLoadingDown()
+    log('请求拦截器错误-------------', error)
+    return Promise.reject(error)
+  }
+  return send ? config : refuseSignedOut()
+}
+
+function promptRelogin(message: string): void {
+  if (state.relogin) return
+  state.relogin = true
+  void showModal({ title: '提示', content: message, showCancel: false, confirmText: '登录' }).then(({ confirm }) => {
+    state.relogin = false
+    if (confirm) signOut()
+  })
+}
+
+function receive(reply: AxiosResponse | undefined): unknown {
+  log('response start time', reply?.config?.url, Date.now() - state.startedAt)
+  log(reply?.data)
+  takeLoadingDown()
+  if (!reply) return Promise.reject(reply)
+  if (!reply.status) {
+    showToast({ title: requestErrorText, duration: 2000, mask: true })
+    return Promise.reject(requestErrorText)
+  }
+  if (reply.status !== 200) return Promise.reject(reply)
+  const body: unknown = reply.data
+  if (isRecord(body) && body.state === 'false') {
+    log(body.result)
+    if (typeof body.result === 'string' && body.result.includes(reloginMark)) promptRelogin(body.result)
+    else showToast({ title: messageOf(body.result), mask: true })
+    return Promise.reject(reply)
+  }
+  if (isRecord(body) && body.state === 'true') return body
+  if (typeof body === 'string') {
+    if (!body.startsWith('false')) return body
+    // "false" and one separator, then the message.
+    showToast({ title: messageOf(body.slice(6)), mask: true })
+    return Promise.reject(reply)
+  }
+  if (isRecord(body) && Object.keys(body).length) return body
+  return Promise.reject(reply)
+}
+
+function fail(error: unknown): Promise<never> {
+  takeLoadingDown()
+  log('响应拦截器错误--------------', describe(error))
+  if (axios.isAxiosError(error) && error.response?.status) showToast({ title: requestErrorText })
+  return Promise.reject(error)
+}
+
+/** The one configured client; it can be called with a complete request record. */
+export const request = axios.create({
+  timeout: requestTimeout,
+  withCredentials: true,
+  adapter: transport,
+  transformResponse: [readBody],
+})
+request.interceptors.request.use(prepare)
+request.interceptors.response.use(receive as (reply: AxiosResponse) => AxiosResponse, fail)
+
+type Shortcut = <T = unknown>(record: RequestRecord) => Promise<T>
+
+function shortcut(method: string): Shortcut {
+  return <T>(record: RequestRecord) => request({ ...record, method } as AxiosRequestConfig) as unknown as Promise<T>
+}
+
+export const GET = shortcut('GET')
+export const POST = shortcut('POST')
+export const PUT = shortcut('PUT')
+export const DELETE = shortcut('DELETE')
+export const CONNECT = shortcut('CONNECT')
+export const HEAD = shortcut('HEAD')
+export const OPTIONS = shortcut('OPTIONS')
+export const TRACE = shortcut('TRACE')
+/** A form post: the body is `data` form-encoded. */
+export const FORMDATA = shortcut('FORMDATA')
+
+export { objToCookie, objToFormdata }
