@@ -1,0 +1,3 @@
+import mrvCollapse from './mrv-collapse.vue'
+
+export default mrvCollapse

@@ -1,0 +1,3 @@
+import mrvPrivacyDialog from './mrvPrivacyDialog.vue'
+
+export default mrvPrivacyDialog

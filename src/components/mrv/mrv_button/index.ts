@@ -1,0 +1,3 @@
+import mrvButton from './mrv_button.vue'
+
+export default mrvButton

@@ -1,0 +1,3 @@
+import mrvCheckbox from './mrv_checkbox.vue'
+
+export default mrvCheckbox

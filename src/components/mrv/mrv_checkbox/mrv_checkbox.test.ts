@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h, nextTick, ref } from 'vue'
+import mrvCheckbox from '.'
+import mrvListItem from '../mrv_list_item'
+import mrvList from '../mrv_list'
+import savePage from '../save_page'
+
+const router = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/utils/guard', () => ({ guardedRouter: router }))
+vi.mock('@/utils/log', () => ({ log: vi.fn() }))
+
+describe('mrv_checkbox', () => {
+  it('a tap on the label flips the flag, reports it through input then change, and does not reach the row beneath', async () => {
+    const order: string[] = []
+    const rowTap = vi.fn()
+    const value = ref(false)
+    const wrapper = mount(() =>
+      h('div', { onClick: rowTap }, [
+        h(mrvCheckbox, { value: value.value, onInput: (x: boolean) => order.push(`input ${x}`), onChange: (x: boolean) => order.push(`change ${x}`) }, () => '同意'),
+      ]),
+    )
+    await wrapper.find('.mrv_checkbox__label').trigger('click')
+    expect(order).toEqual(['input true', 'change true'])
+    expect(rowTap).not.toHaveBeenCalled()
+    expect(wrapper.find('[role=checkbox]').attributes('aria-checked')).toBe('false')
+    value.value = true
+    await nextTick()
+    expect(wrapper.find('[role=checkbox]').attributes('aria-checked')).toBe('true')
+    await wrapper.find('.mrv_checkbox').trigger('click')
+    expect(order.slice(2)).toEqual(['input false', 'change false'])
+  })
+})
+
+describe('mrv_list_item', () => {
+  it.each([
+    ['a page to open', { to: '/pages_home/home/userinfo' }, 'navigateTo'],
+    ['a named operation', { to: '/pages_home/home/userinfo', link: 'reLaunch' }, 'reLaunch'],
+    ['an unknown operation', { to: '/pages_home/home/userinfo', link: 'navigateBack' }, 'navigateTo'],
+    ['no page', {}, null],
+  ])('with %s: opens it through the guard and still emits click', async (_case, props, operation) => {
+    Object.values(router).forEach((fn) => fn.mockClear())
+    const wrapper = mount(mrvListItem, { props })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    for (const [name, fn] of Object.entries(router)) {
+      expect(fn).toHaveBeenCalledTimes(name === operation ? 1 : 0)
+      if (name === operation) expect(fn).toHaveBeenCalledWith({ url: '/pages_home/home/userinfo' })
+    }
+  })
+
+  it('shows a given note even when empty, the default title, and nothing when disabled', async () => {
+    expect(mount(mrvListItem, { props: { note: '' } }).find('.mrv_list_item__note').exists()).toBe(true)
+    const plain = mount(mrvListItem)
+    expect(plain.find('.mrv_list_item__note').exists()).toBe(false)
+    expect(plain.find('.mrv_list_item__title').text()).toBe('标题')
+    const disabled = mount(mrvListItem, { props: { disabled: true, to: '/x' } })
+    await disabled.trigger('click')
+    expect(disabled.emitted('click')).toBeUndefined()
+  })
+
+  it('sits in a list under its grey heading', () => {
+    const wrapper = mount(mrvList, { props: { title: '账户' }, slots: { default: () => [1, 2].map(() => mrvListItem) } })
+    expect(wrapper.find('.mrv_list__title').text()).toBe('账户')
+    expect(mount(mrvList).find('.mrv_list__title').exists()).toBe(false)
+  })
+})
+
+describe('save_page', () => {
+  it('offers "保存" by default, its own label when given, and emits submit on a tap', async () => {
+    const wrapper = mount(savePage, { slots: { default: '<p>表单</p>' } })
+    expect(wrapper.find('.mrv_button').text()).toBe('保存')
+    await wrapper.find('.mrv_button').trigger('click')
+    expect(wrapper.emitted('submit')).toHaveLength(1)
+    await wrapper.setProps({ btnText: '提交' })
+    expect(wrapper.find('.mrv_button').text()).toBe('提交')
+    await wrapper.setProps({ btnShow: false })
+    expect(wrapper.find('.mrv_button').exists()).toBe(false)
+    expect(wrapper.find('.save_page__content--bar').exists()).toBe(false)
+  })
+})

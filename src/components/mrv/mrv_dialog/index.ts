@@ -1,0 +1,3 @@
+import mrvDialog from './mrv_dialog.vue'
+
+export default mrvDialog

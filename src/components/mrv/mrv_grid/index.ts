@@ -1,0 +1,3 @@
+import mrvGrid from './mrv_grid.vue'
+
+export default mrvGrid

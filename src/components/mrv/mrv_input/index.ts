@@ -1,0 +1,3 @@
+import mrvInput from './mrv_input.vue'
+
+export default mrvInput

@@ -1,0 +1,48 @@
+/** The text rules of the one-line field, apart from the view. */
+
+export type FormMethod = (text: string | number, old: unknown) => unknown
+
+/** Typed text in the case the field asks for. */
+export function applyCase(text: string, mode: string): string {
+  if (mode === 'upper') return text.toUpperCase()
+  if (mode === 'lower') return text.toLowerCase()
+  return text
+}
+
+/** A transform's result; an empty one becomes the empty text. */
+export function transformed(result: unknown): string | number {
+  if (typeof result === 'number') return Number.isNaN(result) ? '' : result
+  if (result == null || result === false) return ''
+  return typeof result === 'string' ? result : String(result)
+}
+
+/**
+ * A "number" field's text on the loss of focus: below `min` it becomes `min`, above `max` it
+ * becomes `max`, otherwise it stays as typed. Empty text, and text that is not a number, compare as 0.
+ */
+export function clampNumber(text: string | number, min: number, max: number): string | number {
+  const n = text === '' ? 0 : Number(text)
+  const read = Number.isNaN(n) ? 0 : n
+  if (read < min) return min
+  if (read > max) return max
+  return text
+}
+
+/** Whether the clear mark has something to clear. */
+export function clearable(data: string | number): boolean {
+  return data === 0 || (data !== '' && data != null)
+}
+
+/** The events of the text fields, each with the text it reports. */
+export interface FieldEvents {
+  input: [value: string | number]
+  blur: [value: string | number]
+  confirm: [value: string | number]
+  change: [value: string | number]
+}
+
+/** The character limit for the element; none for a negative or unreadable `length`. */
+export function maxLength(length: unknown): number | undefined {
+  const n = Number(length)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined
+}

@@ -1,0 +1,3 @@
+import mrvList from './mrv_list.vue'
+
+export default mrvList

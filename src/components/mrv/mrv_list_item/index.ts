@@ -1,0 +1,3 @@
+import mrvListItem from './mrv_list_item.vue'
+
+export default mrvListItem

@@ -1,0 +1,3 @@
+import mrvSticky from './mrv_sticky.vue'
+
+export default mrvSticky

@@ -1,0 +1,3 @@
+import mrvTab from './mrv_tab.vue'
+
+export default mrvTab

@@ -1,0 +1,3 @@
+import mrvTextarea from './mrv_textarea.vue'
+
+export default mrvTextarea

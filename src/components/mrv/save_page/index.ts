@@ -1,0 +1,3 @@
+import savePage from './save_page.vue'
+
+export default savePage
