@@ -30,7 +30,7 @@ declare module 'fastify' {
 /** Routes are closed unless marked public: a missing, unknown or expired token is refused. */
 export function requireSession(users: UserRepository) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.routeOptions.config.public) return
+    if (req.routeOptions.config.public || req.is404) return
     const token = parseCookie(req.headers.cookie).mrmtoken
     const account = token ? users.accountByToken(token, Date.now()) : null
     if (!account) return reply.send(refuse(SESSION_VOID))

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 import type { Envelope } from '../../src/wire/envelope'
 import { openSandbox, type SandboxOptions } from './app'
+import { DEMO } from './seed'
 
 type Fields = Record<string, string | number | boolean>
 
@@ -65,7 +67,26 @@ export async function startSandbox(options: SandboxOptions = {}) {
     return reply.result
   }
 
-  return { app, db, base, client, login, loginText, must, close: () => app.close() }
+  /** A driver's page: GET it, or POST its form fields back to the same address. */
+  async function page(path: string, form?: Fields): Promise<{ status: number; text: string; headers: Headers }> {
+    const res = await fetch(`${base}${path}`, form
+      ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formText(form) }
+      : undefined)
+    return { status: res.status, text: await res.text(), headers: res.headers }
+  }
+
+  return { app, db, base, client, login, loginText, must, page, close: () => app.close() }
 }
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
+
+/** A fresh sandbox for the test file, with the demo merchant signed in. */
+export function demoSandbox(options: SandboxOptions = {}): { s: Sandbox; demo: Client } {
+  const context = {} as { s: Sandbox; demo: Client }
+  beforeAll(async () => {
+    context.s = await startSandbox(options)
+    context.demo = await context.s.login(DEMO.loginname, DEMO.password)
+  })
+  afterAll(() => context.s.close())
+  return context
+}

@@ -28,7 +28,8 @@ const PUBLIC = { config: { public: true } }
 const CHANNELS = ['mrv', 'mrvp', 'brelo']
 const APK = Buffer.alloc(256 * 1024, 'Rarazuveri sandbox package\n')
 const SHARE_PNG = new URL('./share.png', import.meta.url)
-const STATE_TEXT = ['等待接受', '有效的', '撤回的', '审核中', '已拒绝', '已入场', '已过期']
+// What a visitor reads about an invitation that can no longer be accepted, by its state.
+const SETTLED = ['邀请已过期', '邀请已生效', '邀请已撤销', '邀请审核中', '邀请已被拒绝', '访客已入场', '邀请已过期']
 
 const readPlate = plate('车牌号码')
 
@@ -87,8 +88,7 @@ function invitationSummary(invitation: InvitationRow): Html {
 function invitationPage(reply: FastifyReply, invitation: InvitationRow, id: string, error = ''): FastifyReply {
   const summary = invitationSummary(invitation)
   if (!open(invitation, new Date(), [WAITING]) || invitation.acceptnum >= invitation.limitnum) {
-    const state = invitation.state === WAITING ? '邀请已过期' : `邀请${STATE_TEXT[invitation.state] ?? '已结束'}`
-    return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}<p class="error">${state}</p>`)
+    return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}<p class="error">${SETTLED[invitation.state] ?? '邀请已结束'}</p>`)
   }
   const plateRequired = invitation.areatype === 1 ? html` required` : html``
   const problem = error ? html`<p class="error">${error}</p>` : html``

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import type { QuotaRecord } from '../../../src/wire/coupon'
+import type { Invitation } from '../../../src/wire/invite'
+import type { BillRecord } from '../../../src/wire/query'
+import { demoSandbox, startSandbox } from '../testkit'
+import { addDays, dateTimeText, dayText } from '../time'
+
+const t = demoSandbox()
+
+const liveCode = (noplate: boolean) => t.s.must(t.demo.post<string>('/mws/a/discount/newCouponId', { tenantid: 1, ruleid: 1, noplate }))
+const hiddenFields = (text: string) => Object.fromEntries([...text.matchAll(/type="hidden" name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+
+describe("the driver's pages", () => {
+  it('post their forms back to their own address, so any path prefix in front works', async () => {
+    const id = await liveCode(false)
+    for (const path of [`/cw/g.html?b=d&s=o-${id}`, `/mrvp/qr?b=d&s=o-${id}`, `/brelo/qr?b=d&s=o-${id}`]) {
+      const page = await t.s.page(path)
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(page.text).toContain('<form method="post">')
+      expect(page.text).not.toMatch(/\b(action|href|src)="/)
+      expect(hiddenFields(page.text)).toEqual({ b: 'd', s: `o-${id}` })
+    }
+  })
+
+  it('hand out a no-plate coupon without asking for a plate', async () => {
+    const id = await liveCode(true)
+    expect((await t.s.page(`/cw/g.html?b=d&s=n-${id}`)).text).not.toContain('name="plate"')
+    expect((await t.s.page(`/cw/g.html?b=d&s=n-${id}`, { b: 'd', s: `n-${id}` })).text).toContain('领取成功')
+    expect(await t.s.must(t.demo.get('/mws/a/discount/queryQrcodeScan', { id }))).toBe(true)
+  })
+
+  it.each([
+    ['a live code scanned too late', async () => {
+      const id = await liveCode(false)
+      t.s.db.prepare('UPDATE coupon SET createtime = ? WHERE code = ?').run(dateTimeText(new Date(Date.now() - 180_000)), id)
+      return `o-${id}`
+    }, '二维码已过期，请商户重新生成'],
+    ['a static code before its window', async () => {
+      const start = dateTimeText(addDays(new Date(), 1))
+      const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', {
+        qrtype: 2, tenantid: 1, ruleid: 1, maxnum: 1, comment: '', starttime: start, endtime: dateTimeText(addDays(new Date(), 2)),
+      }))
+      return `a-${batchno}`
+    }, '生效'],
+    ['a code of the wrong kind', async () => `u-${await liveCode(false)}`, '二维码无效'],
+  ])('say why %s gives nothing', async (_case, payload, message) => {
+    const scanned = await payload()
+    expect((await t.s.page(`/cw/g.html?b=d&s=${scanned}`, { b: 'd', s: scanned, plate: '粤B70007' })).text).toContain(message)
+  })
+
+  it('escape what the merchant typed, in text and in attributes', async () => {
+    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', {
+      tenantid: 1, areaid: 2, starttime: dayText(new Date()), inviteename: '"><script>x</script>', comment: '<img src=x>',
+      platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
+    }))
+    const page = await t.s.page(`/mrv/qr?b=invitemsg&s=${made.inviteid}`)
+    expect(page.text).not.toMatch(/<script>|<img/)
+    expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
+    expect(page.text).toContain('&lt;img src=x&gt;')
+    expect((await t.s.page('/mrv/qr?b=invitemsg&s=123')).status).toBe(404)
+  })
+
+  it('take a payment once, record it and raise the stock', async () => {
+    const stock = async () => (await t.s.must(t.demo.get<QuotaRecord>('/mws/a/discount/quota', { tenantid: 1, ruleid: 1 }))).quota
+    const before = await stock()
+    const link = '/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=1'
+    const page = await t.s.page(link)
+    expect(page.text).toContain('确认支付')
+    const fields = hiddenFields(page.text)
+    expect((await t.s.page(link, fields)).text).toContain('支付成功')
+    expect((await t.s.page(link, fields)).text).toContain('该订单已支付')
+    expect(await stock()).toBe(before + 5)
+    const today = dayText(new Date())
+    const bills = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', { tenantid: 0, ruleid: 1, startdate: today, enddate: today }))
+    expect(bills[0]).toMatchObject({ rulename: '减免5元', amount: 20, num: 5, creatorname: '王店长' })
+    expect((await t.s.page('/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=1&userid=1')).text).toContain('金额与单价不符')
+  })
+})
+
+describe('update manifest and assets', () => {
+  it('offers no update by default and a downloadable package address', async () => {
+    const res = await fetch(`${t.s.base}/mw/app/update/config.json`, { headers: { 'x-forwarded-host': 'phone.example:8080' } })
+    const manifest = await res.json()
+    expect(manifest).toEqual({
+      versionCode: 105, version: '1.0.5', content: expect.stringMatching(/./), isForceUpdate: 0,
+      apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk',
+    })
+    const apk = await fetch(`${t.s.base}/mw/app/update/rarazuveri.apk`)
+    expect(apk.headers.get('content-length')).toBe(String(256 * 1024))
+    expect((await apk.arrayBuffer()).byteLength).toBe(256 * 1024)
+  })
+
+  it.each([
+    ['the option', { manifestVersionCode: 106 }, undefined, 106, '1.0.6'],
+    ['the environment', {}, '210', 210, '2.1.0'],
+  ])('takes the version code from %s', async (_case, options, env, versionCode, version) => {
+    if (env) process.env.SANDBOX_MANIFEST_VERSION_CODE = env
+    const other = await startSandbox(options)
+    try {
+      expect(await (await fetch(`${other.base}/mw/app/update/config.json`)).json()).toMatchObject({ versionCode, version })
+    } finally {
+      delete process.env.SANDBOX_MANIFEST_VERSION_CODE
+      await other.close()
+    }
+  })
+
+  it('serves the share picture as a PNG', async () => {
+    const res = await fetch(`${t.s.base}/cw/images/share.png`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+  })
+})

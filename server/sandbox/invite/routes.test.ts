@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import type { InvitableArea, InvitableCarPark, Invitation, Invitee } from '../../../src/wire/invite'
+import { demoSandbox } from '../testkit'
+import { addDays, dayText } from '../time'
+
+const t = demoSandbox()
+
+const tomorrow = dayText(addDays(new Date(), 1))
+const form = {
+  tenantid: 1, areaid: 1, starttime: tomorrow, inviteename: '林晓', comment: '送样品', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
+}
+const invites = (fields: Record<string, string | number> = {}) =>
+  t.s.must(t.demo.get<Invitation[]>('/mws/a/invite/queryInvites', { key: '', state: -1, offset: 0, size: 50, ...fields }))
+
+describe('invitation interface', () => {
+  it('offers the car parks that have areas, and their areas', async () => {
+    expect(await t.s.must(t.demo.get<InvitableCarPark[]>('/mws/a/invite/queryInvitable'))).toEqual([
+      { tenantId: 1, tenantName: '星河广场停车场' }, { tenantId: 2, tenantName: '滨江写字楼停车场' },
+    ])
+    expect(await t.s.must(t.demo.get<InvitableArea[]>('/mws/a/invite/queryInvitableAreas', { tenantId: 1 }))).toEqual([
+      { areaId: 1, areaName: 'A区访客车位', areaType: 1 }, { areaId: 2, areaName: '商场步行入口', areaType: 0 },
+    ])
+  })
+
+  it('holds seeded invitations in every state, one with three tickets and two acceptances', async () => {
+    const all = await invites()
+    expect(new Set(all.map((i) => i.state))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]))
+    for (const state of [0, 1, 2, 3, 4, 5, 6]) expect((await invites({ state })).every((i) => i.state === state)).toBe(true)
+    const group = all.find((i) => i.limitnum === 3)!
+    expect(group.acceptnum).toBe(2)
+    const accepted = await t.s.must(t.demo.get<Invitee[]>('/mws/a/invite/queryInvitees', { inviteId: group.inviteid }))
+    expect(accepted.map((a) => a.inviteename)).toEqual(['陈晨', '黄磊'])
+  })
+
+  it('finds invitations by name or plate', async () => {
+    expect((await invites({ key: '刘洋' })).map((i) => i.inviteename)).toEqual(['刘洋'])
+    expect((await invites({ key: 'B8K2' })).map((i) => i.platenumber)).toEqual(['粤B8K2M9'])
+  })
+
+  it.each([
+    ['a day in the past', { starttime: dayText(addDays(new Date(), -1)) }, '预约日期无效!'],
+    ['an area of another car park', { areaid: 3 }, '区域不能为空!'],
+    ['a named space without a lock', { unlockauth: 1 }, '未指定泊位编号!'],
+    ['a lock right that ends before the day', { unlockauth: 1, authruleid: 30002 }, '车位锁授权在预约日期前已过期'],
+    ['no tickets', { limitnum: 0 }, '邀请卷数量必须在1到100之间'],
+    ['no name', { inviteename: '  ' }, '请填写访客姓名'],
+  ])('refuses %s', async (_case, change, message) => {
+    expect(await t.demo.post('/mws/a/invite/createInvite', { ...form, ...change })).toEqual({ state: 'false', result: message })
+  })
+
+  it('creates an invitation that is valid at once when it names the plate', async () => {
+    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, platenumber: '粤B30003', unlockauth: 1, authruleid: 30001 }))
+    expect(made).toMatchObject({
+      tenantname: '星河广场停车场', areaname: 'A区访客车位', starttime: `${tomorrow} 00:00:00`, endtime: `${tomorrow} 23:59:59`,
+      inviteename: '林晓', username: '王店长', platenumber: '粤B30003', unlockauth: 1, berthno: 'A-012', limitnum: 1, acceptnum: 0, state: 1,
+    })
+    expect(made.inviteid).toBeGreaterThanOrEqual(100_000_000)
+    expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toEqual(made)
+  })
+
+  it('lets visitors accept an invitation of several tickets until they are gone', async () => {
+    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, limitnum: 2, platenumber: '粤B99999' }))
+    expect(made).toMatchObject({ platenumber: '', state: 0 })
+    const link = `/mrv/qr?b=invitemsg&s=${made.inviteid}`
+    expect((await t.s.page(link)).text).toContain('接受邀请')
+    const accept = (name: string, plate: string) => t.s.page(link, { b: 'invitemsg', s: made.inviteid, name, plate })
+    expect((await accept('甲', '')).text).toContain('请输入车牌号码')
+    expect((await accept('甲', '粤B40004')).text).toContain('已接受邀请')
+    expect((await accept('乙', '粤B40004')).text).toContain('该车牌已接受过此邀请')
+    expect((await accept('乙', '粤B50005')).text).toContain('已接受邀请')
+    expect((await accept('丙', '粤B60006')).text).toContain('邀请已生效')
+    const accepted = await t.s.must(t.demo.get<Invitee[]>('/mws/a/invite/queryInvitees', { inviteId: made.inviteid }))
+    expect(accepted.map((a) => [a.inviteename, a.platenumber, a.state])).toEqual([['甲', '粤B40004', 1], ['乙', '粤B50005', 1]])
+    expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toMatchObject({ acceptnum: 2, state: 1 })
+  })
+
+  it('revokes an open invitation once', async () => {
+    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', form))
+    expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'true', result: '撤销成功' })
+    expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'false', result: '该邀请已结束，不能撤销' })
+    expect((await t.s.page(`/mrv/qr?b=invitemsg&s=${made.inviteid}`)).text).toContain('邀请已撤销')
+  })
+})
