@@ -1,0 +1,3 @@
+import mrvPlateInput from './mrv_plate_input.vue'
+
+export default mrvPlateInput
