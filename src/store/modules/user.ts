@@ -4,6 +4,9 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { decryption2, encryption2 } from '@/utils/encryption'
 import { logError } from '@/utils/log'
 import { reLaunch } from '@/utils/guard'
+import { userApi } from '@/utils/api/user'
+import { showToast } from '@/utils/toast'
+import type { LoginRequest } from '@/wire/user'
 
 export interface Account {
   username: string
@@ -111,6 +114,31 @@ export const useUserStore = defineStore('user', {
     setUserinfo(userinfo?: Userinfo): void {
       this.userinfo = userinfo ?? {}
       writeRecord('userinfo', userinfo ?? {})
+    },
+    /**
+     * Signs in: stores the session and the account (the password only when it is to be
+     * remembered), then loads the user information and, once that arrived, relaunches home.
+     * Resolves with the login reply without waiting for the user information.
+     */
+    async login({ data, savePassword }: { data: LoginRequest; savePassword: boolean }): Promise<string> {
+      const reply = await userApi.login(data)
+      this.setCookie(reply)
+      this.setAccount({ username: data.username, password: savePassword ? data.password : '', savePassword })
+      setTimeout(() => {
+        this.getUserinfo(true).then(
+          () => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }),
+          () => undefined,
+        )
+      }, 0)
+      return reply
+    },
+    /** The user information: the held record unless forced or empty, else fresh from the server. */
+    async getUserinfo(force = false): Promise<Userinfo> {
+      if (!force && Object.keys(this.userinfo).length) return this.userinfo
+      const reply = await userApi.getUserInfo()
+      const userinfo = isRecord(reply.result) ? (reply.result as Userinfo) : {}
+      this.setUserinfo(userinfo)
+      return userinfo
     },
     /** Signs out and relaunches on the login page; the saved account stays. */
     async logout(): Promise<void> {
