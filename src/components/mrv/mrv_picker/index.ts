@@ -1,0 +1,3 @@
+import mrvPicker from './mrv_picker.vue'
+
+export default mrvPicker
