@@ -6,8 +6,10 @@ import type { AppService } from './appHooks'
 import { pages } from './pages'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore } from '@/store'
+import { networkService } from '@/utils/network'
+import { updateService } from '@/utils/update'
 
-const services: AppService[] = []
+const services: AppService[] = [updateService, networkService]
 
 async function start(): Promise<void> {
   const app = createApp(App)
