@@ -1,0 +1,3 @@
+import mrvPickerMulti from './mrv_picker_multi.vue'
+
+export default mrvPickerMulti
