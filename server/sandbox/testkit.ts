@@ -1,8 +1,6 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll } from 'vitest'
 import type { Envelope } from '../../src/wire/envelope'
 import { openSandbox, type SandboxOptions } from './app'
-import { DEMO } from './seed'
 
 type Fields = Record<string, string | number | boolean>
 
@@ -80,13 +78,3 @@ export async function startSandbox(options: SandboxOptions = {}) {
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
-/** A fresh sandbox for the test file, with the demo merchant signed in. */
-export function demoSandbox(options: SandboxOptions = {}): { s: Sandbox; demo: Client } {
-  const context = {} as { s: Sandbox; demo: Client }
-  beforeAll(async () => {
-    context.s = await startSandbox(options)
-    context.demo = await context.s.login(DEMO.loginname, DEMO.password)
-  })
-  afterAll(() => context.s.close())
-  return context
-}

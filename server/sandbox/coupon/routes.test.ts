@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CarParkRecord, ParkingFee, QuotaRecord, RuleRecord } from '../../../src/wire/coupon'
 import { BENCH_RULE, DEMO } from '../seed'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 
 const t = demoSandbox()
 

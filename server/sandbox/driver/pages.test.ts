@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { QuotaRecord } from '../../../src/wire/coupon'
 import type { Invitation } from '../../../src/wire/invite'
 import type { BillRecord } from '../../../src/wire/query'
-import { demoSandbox, startSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
+import { startSandbox } from '../testkit'
 import { addDays, dateTimeText, dayText } from '../time'
 
 const t = demoSandbox()

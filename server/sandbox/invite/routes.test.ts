@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InvitableArea, InvitableCarPark, Invitation, Invitee } from '../../../src/wire/invite'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LockRight, LockState } from '../../../src/wire/lock'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 import { dateTimeText } from '../time'
 
 const t = demoSandbox()

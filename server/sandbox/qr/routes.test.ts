@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { QuotaRecord } from '../../../src/wire/coupon'
 import type { BatchCouponRecord, QrListRecord } from '../../../src/wire/qr'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 import { addDays, dateTimeText } from '../time'
 
 const t = demoSandbox()

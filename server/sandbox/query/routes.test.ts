@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BillRecord, CouponRecord, TenantSegStatistics, TenantStatistics } from '../../../src/wire/query'
 import { DEMO } from '../seed'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OperatorRecord } from '../../../src/wire/operator'
 import { UNUSED_INVITATION_CODE } from '../seed'
-import { demoSandbox } from '../testkit'
+import { demoSandbox } from '../fixture'
 
 const t = demoSandbox()
 
