@@ -2,16 +2,7 @@
 import type { RuleDayCount, TenantSegStatistics } from '@/wire/query'
 import { formatDate, parseDate } from '@/utils/date'
 import { log } from '@/utils/log'
-
-export interface ChartSeries {
-  name: string
-  data: number[]
-}
-
-export interface LineChartData {
-  categories: string[]
-  series: ChartSeries[]
-}
+import type { LineChartData, LineChartSeries } from '@/components/line_chart/options'
 
 /** The start of the default range: today's date a month earlier, rolling over as the calendar does. */
 export function monthBefore(today: Date): Date {
@@ -43,7 +34,7 @@ export function buildChart(tenants: TenantSegStatistics[], tenantIdx: number | u
   if (!tenants.length) return null
   const tenant = tenants[tenantIdx ?? 0]
   const entries: RuleDayCount[] = Array.isArray(tenant?.rulestatisticses) ? tenant.rulestatisticses : []
-  const columns = new Map<unknown, ChartSeries>()
+  const columns = new Map<unknown, LineChartSeries>()
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue
     let column = columns.get(entry.ruleid)
