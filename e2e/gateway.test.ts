@@ -1,0 +1,85 @@
+import { createServer } from 'node:http'
+import type { IncomingHttpHeaders, Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp } from './app'
+import type { RunningApp } from './app'
+import { launchBrowser, phoneContext } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function open(app: RunningApp, path = '/'): Promise<Page> {
+  const page = await (await phoneContext(browser, { acceptDownloads: true })).newPage()
+  await page.goto(app.url + path)
+  return page
+}
+
+describe('the app in Chromium in front of a given operator server', () => {
+  const seen: Array<{ url?: string; headers: IncomingHttpHeaders }> = []
+  let upstream: Server
+  let app: RunningApp
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      seen.push({ url: req.url, headers: req.headers })
+      if (req.url === '/mw/app/update/config.json') {
+        res.writeHead(200, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ versionCode: 106, version: '1.0.6', content: '<b>新版本</b>', apkAddress: '/mw/app.apk', isForceUpdate: 1 }))
+      } else {
+        res.writeHead(404).end()
+      }
+    })
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
+    app = await startApp({ upstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}` })
+  })
+  afterAll(async () => {
+    await app?.close()
+    upstream?.close()
+  })
+
+  it('reads the update manifest from that server and offers the compulsory update', async () => {
+    const page = await open(app)
+    const dialog = page.locator('.mrv-modal')
+    await expect.poll(() => dialog.locator('.mrv-modal__title').textContent()).toBe('版本更新1.0.6')
+    // Server text is shown as text.
+    expect(await dialog.locator('.mrv-modal__content').textContent()).toBe('<b>新版本</b>')
+    expect(await dialog.locator('button').allTextContents()).toEqual(['立刻更新'])
+    const manifest = seen.find((request) => request.url === '/mw/app/update/config.json')
+    expect(manifest?.headers.cookie).toBeUndefined()
+    expect(manifest?.headers['x-mrv-cookie']).toBeUndefined()
+  })
+})
+
+describe('the app in Chromium with the embedded sandbox', () => {
+  let app: RunningApp
+
+  beforeAll(async () => {
+    app = await startApp({ sandbox: { manifestVersionCode: 106 } })
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('downloads the offered update and hands the package over', async () => {
+    const page = await open(app)
+    const update = page.locator('.mrv-modal__button--confirm', { hasText: '立刻更新' })
+    await update.waitFor()
+    expect(await page.locator('.mrv-modal__button--cancel').textContent()).toContain('稍后更新')
+    const [download] = await Promise.all([page.waitForEvent('download'), update.click()])
+    expect(download.suggestedFilename()).toBe('rarazuveri.apk')
+    await expect.poll(() => page.locator('.mrv-toast--loading').count()).toBe(0)
+  })
+
+  it('answers a deep link to a page path with the app', async () => {
+    const page = await open(app, '/pages_home/home/navigation?b=invitemsg&s=5')
+    await expect.poll(() => page.locator('.mrv-page:visible').getAttribute('data-route')).toBe('pages_home/home/navigation')
+  })
+})
