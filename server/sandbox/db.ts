@@ -9,7 +9,11 @@ export function openDatabase(file: string): Database.Database {
   const memory = file === ':memory:'
   if (!memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  if (!memory) db.pragma('journal_mode = WAL')
+  if (!memory) {
+    db.pragma('journal_mode = WAL')
+    // Safe with WAL; a crash may lose the last moment of sandbox data, never corrupt it.
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   const version = db.pragma('user_version', { simple: true })
   if (version === 0) {

@@ -41,8 +41,6 @@ export const bodyOf = (req: FastifyRequest): Input => (req.body ?? Object.create
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式不正确',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
 }
 

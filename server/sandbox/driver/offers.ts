@@ -1,7 +1,7 @@
 import type { CouponRepository, CouponRow } from '../coupon/repository'
 import type { RuleRow } from '../coupon/rules'
 import type { QrRepository, QrRow } from '../qr/repository'
-import { dateTimeText, MINUTE_MS } from '../time'
+import { dateTimeText, MINUTE_MS, parseDateTime } from '../time'
 
 /** A live code on the merchant's screen counts down 60 s; a photo of it is no good much later. */
 export const LIVE_CODE_TTL_MS = 2 * MINUTE_MS
@@ -17,7 +17,7 @@ const INVALID: Offer = { kind: 'invalid', message: '二维码无效' }
 /** Why a coupon can no longer be taken, or null while it can. */
 function couponClosed(coupon: CouponRow, now: Date): string | null {
   if (coupon.scanned) return coupon.kind === 's' ? '优惠券已确认' : '该优惠券已被领取'
-  if ((coupon.kind === 'o' || coupon.kind === 'n') && now.getTime() - new Date(coupon.createtime.replace(' ', 'T')).getTime() > LIVE_CODE_TTL_MS) {
+  if ((coupon.kind === 'o' || coupon.kind === 'n') && now.getTime() - parseDateTime(coupon.createtime)!.getTime() > LIVE_CODE_TTL_MS) {
     return '二维码已过期，请商户重新生成'
   }
   if (coupon.qr_deleted) return '该优惠券已作废'

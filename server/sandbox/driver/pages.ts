@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Html } from '../html'
 import type { CouponRepository } from '../coupon/repository'
+import type { RuleRow } from '../coupon/rules'
 import type { InvitationRow, InviteRepository } from '../invite/repository'
 import type { QrRepository } from '../qr/repository'
 import type { UserRepository } from '../user/repository'
 import type { Offer } from './offers'
 import { readFile } from 'node:fs/promises'
-import { amount, id, int, parse, plate, code } from '../fields'
+import { amount, code, id, int, parse, plate } from '../fields'
 import { html, page, PAGE_HEADERS } from '../html'
 import { bodyOf, queryOf } from '../http'
 import { newToken } from '../secrets'
@@ -37,14 +38,13 @@ function send(reply: FastifyReply, title: string, body: Html, status = 200): Fas
   return reply.code(status).headers(PAGE_HEADERS).send(page(title, body))
 }
 
-const notice = (title: string, message: string, tone: 'error' | 'done' | 'muted') =>
-  html`<h1>${title}</h1><p class="${tone}">${message}</p>`
+const failure = (title: string, message: string): Html => html`<h1>${title}</h1><p class="error">${message}</p>`
 
 // Forms carry no action, so they post back to the page's own address, whatever prefix the gateway put before it.
 const hidden = (fields: Record<string, string | number>): Html[] =>
   Object.entries(fields).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)
 
-function offerSummary(rule: { mchname: string; tenantname: string; name: string; ruletype: 0 | 1 | 2 | 3; discount: number; authtimes: number }, num: number): Html {
+function offerSummary(rule: RuleRow, num: number): Html {
   return html`<p class="muted">${rule.mchname}提供 · ${rule.tenantname}</p>
 <div class="big">${describeRule(rule)}${num > 1 ? ` × ${num}` : ''}</div><p>${rule.name}</p>`
 }
@@ -112,7 +112,7 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
     const { b, s = '' } = fields
     if (b === 'invitemsg') {
       const invitation = invitationOf(s)
-      if (!invitation) return send(reply, '访客邀请', notice('访客邀请', '邀请不存在', 'error'), 404)
+      if (!invitation) return send(reply, '访客邀请', failure('访客邀请', '邀请不存在'), 404)
       if (req.method === 'GET') return invitationPage(reply, invitation, s)
       const form = parse(ACCEPT, fields)
       if (!form.ok) return invitationPage(reply, invitation, s, form.message)
@@ -123,9 +123,9 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
       return send(reply, '访客邀请', html`<h1>已接受邀请</h1>${invitationSummary(invitation)}
 <p class="done">${form.value.plate ? `车牌 ${form.value.plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
     }
-    if (b !== 'd') return send(reply, '链接无效', notice('链接无效', '无法识别的链接', 'error'), 404)
+    if (b !== 'd') return send(reply, '链接无效', failure('链接无效', '无法识别的链接'), 404)
     const offer = resolveOffer(s, coupons, qrs, new Date())
-    if (offer.kind === 'invalid') return send(reply, '停车优惠券', notice('停车优惠券', offer.message, 'error'), 404)
+    if (offer.kind === 'invalid') return send(reply, '停车优惠券', failure('停车优惠券', offer.message), 404)
     if (req.method === 'GET' || offer.closed) return offerPage(reply, offer, s)
     const taken = takeOffer(offer, fields.plate, qrs, coupons)
     if (!taken.ok) return offerPage(reply, offer, s, taken.message)
@@ -143,7 +143,7 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
   async function payment(req: FastifyRequest, reply: FastifyReply) {
     const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
     const form = parse(PAYMENT, fields)
-    const fail = (message: string) => send(reply, '购买优惠券', notice('购买优惠券', message, 'error'), 400)
+    const fail = (message: string) => send(reply, '购买优惠券', failure('购买优惠券', message), 400)
     if (!form.ok) return fail(form.message)
     const { ruleid, num, amount: fee, userid } = form.value
     const account = users.account(userid)

@@ -48,7 +48,10 @@ export interface StaticCode {
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 
-const QR_SELECT = `SELECT q.*, r.tenant_id, t.merchant_id, t.name AS tenantname, r.name AS rulename
+// A batch counts the coupons that drivers took; a static code keeps its own count.
+const QR_SELECT = `SELECT q.id, q.batchno, q.qrtype, q.rule_id, q.starttime, q.endtime, q.maxnum, q.comment, q.createtime,
+  q.creatorname, q.operatetime, q.operatorname, q.deleted, r.tenant_id, t.merchant_id, t.name AS tenantname, r.name AS rulename,
+  CASE WHEN q.qrtype = 1 THEN (SELECT count(*) FROM coupon c WHERE c.qr_id = q.id AND c.scanned = 1) ELSE q.curnum END AS curnum
   FROM qr q JOIN rule r ON r.id = q.rule_id JOIN tenant t ON t.id = r.tenant_id`
 
 function listRecord(row: QrRow): QrListRecord {

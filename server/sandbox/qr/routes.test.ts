@@ -73,6 +73,7 @@ describe('coupon batches', () => {
 
     expect((await t.s.page(`/cw/g.html?b=d&s=u-${first}`, { b: 'd', s: `u-${first}`, plate: '粤B20002' })).text).toContain('领取成功')
     expect((await t.s.must(t.demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno })))[0].platenumber).toBe('粤B20002')
+    expect((await list(1)).find((q) => q.batchno === batchno)!.curnum).toBe(1)
     expect(await t.demo.get('/mws/a/qr/coupons', { ruleid: 2, batchno })).toEqual({ state: 'false', result: '优惠券批次不存在' })
 
     expect((await t.demo.post('/mws/a/qr/delete', { batchno })).state).toBe('true')
