@@ -6,8 +6,17 @@ import type { AppService } from './appHooks'
 import { pages } from './pages'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore } from '@/store'
+import { log } from '@/utils/log'
 import { networkService } from '@/utils/network'
-import { updateService } from '@/utils/update'
+
+/** The update check starts at launch without waiting; its code loads then, outside the first bundle. */
+const updateService: AppService = {
+  launch: () => {
+    import('@/utils/update')
+      .then(({ checkUpdate }) => checkUpdate())
+      .catch((error) => log('checkUpdate failed', error instanceof Error ? error.message : error))
+  },
+}
 
 const services: AppService[] = [updateService, networkService]
 

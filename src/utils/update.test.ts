@@ -17,7 +17,7 @@ vi.mock('@/platform/transfer', () => ({
   installPackage: platform.installPackage,
 }))
 
-const { checkUpdate, updateService, updateState } = await import('./update')
+const { checkUpdate, updateState } = await import('./update')
 
 const apk = 'http://localhost/mw/app/update/rarazuveri.apk'
 let get: ReturnType<typeof vi.spyOn>
@@ -77,11 +77,9 @@ describe('update check', () => {
     expect(get).not.toHaveBeenCalled()
   })
 
-  it('rejects when the manifest cannot be fetched, and the launch check stays silent', async () => {
+  it('rejects when the manifest cannot be fetched, showing nothing', async () => {
     get.mockRejectedValue(new Error('Network Error'))
     await expect(checkUpdate()).rejects.toThrow('Network Error')
-    updateService.launch?.()
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2))
     expect(overlays.modals).toHaveLength(0)
   })
 

@@ -5,7 +5,6 @@
  */
 import axios from 'axios'
 import { reactive } from 'vue'
-import type { AppService } from '@/appHooks'
 import { platformTimeout } from '@/config'
 import { exitApp, getAppVersion } from '@/platform/system'
 import { downloadFile, installPackage } from '@/platform/transfer'
@@ -97,11 +96,4 @@ export async function checkUpdate(): Promise<boolean> {
     else if (forced) exitApp()
   })
   return true
-}
-
-/** Started at launch without waiting; a failed check stays silent there. */
-export const updateService: AppService = {
-  launch: () => {
-    checkUpdate().catch((error) => log('checkUpdate failed', error instanceof Error ? error.message : error))
-  },
 }

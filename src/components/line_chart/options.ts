@@ -17,8 +17,6 @@ export const lineChartOptions = {
   colors: ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'],
   /** top, right, bottom, left */
   padding: [15, 15, 0, 15] as [number, number, number, number],
-  /** px */
-  legendLineHeight: 25,
   /** Labels shown on the X axis; it has no grid lines. */
   xLabelCount: 5,
   /** The Y axis has dashed grid lines and labels with one decimal place. */
@@ -86,12 +84,4 @@ export function plotOptions(chart: Drawn, width: number, height: number): uPlot.
       ...chart.series.map((s, i) => ({ label: s.name, stroke: colors[i % colors.length], width: lineWidth })),
     ],
   }
-}
-
-let lastId = 0
-
-/** The surface name: "line" and the creation time in ms, moved on by 1 when two charts share a millisecond. */
-export function surfaceName(): string {
-  lastId = Math.max(Date.now(), lastId + 1)
-  return `line${lastId}`
 }
