@@ -1,0 +1,3 @@
+import mrvFormItem from './mrv_form_item.vue'
+
+export default mrvFormItem
