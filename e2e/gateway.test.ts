@@ -1,13 +1,17 @@
 import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from './app'
 import type { RunningApp } from './app'
 import { launchBrowser, phoneContext } from './browser'
+import { appid } from '../src/config'
+import { encryption2 } from '../src/utils/encryption'
+import { objToCookie } from '../src/utils/encoders'
 
 let browser: Browser
+const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -16,23 +20,38 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function open(app: RunningApp, path = '/'): Promise<Page> {
-  const page = await (await phoneContext(browser, { acceptDownloads: true })).newPage()
+// The gateway closes once no page holds a connection to it.
+async function closeContexts(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((context) => context.close()))
+}
+
+/** Opens the app; with a session cookie, as a merchant who signed in earlier. */
+async function open(app: RunningApp, path = '/', cookie?: Record<string, string>): Promise<Page> {
+  const context = await phoneContext(browser, { acceptDownloads: true })
+  contexts.push(context)
+  if (cookie) {
+    // Stored as the session store writes it: the scrambled JSON text, as JSON.
+    const stored = JSON.stringify(await encryption2(JSON.stringify(cookie)))
+    await context.addInitScript((value) => localStorage.setItem('Cookie', value), stored)
+  }
+  const page = await context.newPage()
   await page.goto(app.url + path)
   return page
 }
 
 describe('the app in Chromium in front of a given operator server', () => {
-  const seen: Array<{ url?: string; headers: IncomingHttpHeaders }> = []
+  const seen: Array<{ method?: string; url?: string; headers: IncomingHttpHeaders }> = []
   let upstream: Server
   let app: RunningApp
 
   beforeAll(async () => {
     upstream = createServer((req, res) => {
-      seen.push({ url: req.url, headers: req.headers })
+      seen.push({ method: req.method, url: req.url, headers: req.headers })
       if (req.url === '/mw/app/update/config.json') {
         res.writeHead(200, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ versionCode: 106, version: '1.0.6', content: '<b>新版本</b>', apkAddress: '/mw/app.apk', isForceUpdate: 1 }))
+      } else if (req.url?.startsWith('/mws/')) {
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":[]}')
       } else {
         res.writeHead(404).end()
       }
@@ -41,6 +60,7 @@ describe('the app in Chromium in front of a given operator server', () => {
     app = await startApp({ upstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}` })
   })
   afterAll(async () => {
+    await closeContexts()
     await app?.close()
     upstream?.close()
   })
@@ -56,6 +76,16 @@ describe('the app in Chromium in front of a given operator server', () => {
     expect(manifest?.headers.cookie).toBeUndefined()
     expect(manifest?.headers['x-mrv-cookie']).toBeUndefined()
   })
+
+  it('sends a signed-in merchant\'s calls with the session in the Cookie header', async () => {
+    const cookie = { mrmtoken: 'tok', c: 'mrv', mchname: '商户' }
+    await open(app, '/', cookie)
+    await expect.poll(() => seen.some((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))).toBe(true)
+    const call = seen.find((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))
+    expect(call?.method).toBe('GET')
+    expect(call?.headers.cookie).toBe(objToCookie({ ...cookie, appid, channel: 'mrv' }))
+    expect(call?.headers['x-mrv-cookie']).toBeUndefined()
+  })
 })
 
 describe('the app in Chromium with the embedded sandbox', () => {
@@ -65,6 +95,7 @@ describe('the app in Chromium with the embedded sandbox', () => {
     app = await startApp({ sandbox: { manifestVersionCode: 106 } })
   })
   afterAll(async () => {
+    await closeContexts()
     await app?.close()
   })
 
