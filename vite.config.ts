@@ -8,5 +8,18 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   define: { __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production') },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // The kit gallery exists in the development build only.
+    ...(mode === 'development' && {
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+        },
+      },
+    }),
+  },
 }))

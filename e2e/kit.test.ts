@@ -1,0 +1,75 @@
+/** The kit's controls in Chromium with touch: the plate field and the scroll list of the gallery. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from 'vite'
+import type { ViteDevServer } from 'vite'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { launchBrowser, phoneContext } from './browser'
+
+let server: ViteDevServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    mode: 'development',
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'error',
+  })
+  await server.listen()
+  browser = await launchBrowser()
+  context = await phoneContext(browser)
+  page = await context.newPage()
+  await page.goto(new URL('/gallery.html', server.resolvedUrls!.local[0]).href)
+  await page.getByTestId('plate-input').waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Taps keys of the open keyboard one after another, as a finger would. */
+async function tapKeys(keys: string[]): Promise<void> {
+  for (const key of keys) await page.locator('.mrv_keyboard__key:not(.mrv_disabled)', { hasText: new RegExp(`^${key}$`) }).tap()
+}
+
+describe('mrv_plate_input with touch', () => {
+  it.each([
+    ['a 7-character plate', ['粤', 'B', '1', '2', '3', '4', '5'], '粤B12345'],
+    ['an 8-character new-energy plate', ['沪', 'A', 'D', '1', '2', '3', '4', '5'], '沪AD12345'],
+    ['a 6-character plate', ['京', 'A', '1', '2', '3', '4'], ''],
+  ])('%s typed key by key reaches its owner only after confirm', async (_case, keys, owner) => {
+    await page.reload()
+    const field = page.getByTestId('plate-input')
+    await field.locator('.mrv_plate_input__row').tap()
+    const keyboard = page.locator('.mrv_keyboard')
+    await keyboard.waitFor()
+    await tapKeys(keys)
+    await expect.poll(async () => (await field.locator('.mrv_plate_input__cell').allTextContents()).join('')).toMatch(new RegExp(`^${keys.join('')}`))
+    expect(await page.getByTestId('plate-owner').textContent()).toBe('')
+    await keyboard.locator('.mrv_keyboard__confirm').tap()
+    await keyboard.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.getByTestId('plate-owner').textContent()).toBe(owner)
+    expect((await field.locator('.mrv_plate_input__cell').allTextContents()).join('')).toBe(owner.length === 8 ? owner : owner + '新')
+  })
+})
+
+describe('mrv_scroll with touch', () => {
+  it('a pull of the list refreshes it', async () => {
+    const list = page.getByTestId('scroll')
+    await list.scrollIntoViewIfNeeded()
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const session = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', box.y + 20)
+    for (let y = box.y + 30; y <= box.y + 120; y += 10) await touch('touchMove', y)
+    await touch('touchEnd')
+    await expect.poll(() => page.getByTestId('scroll-refreshes').textContent(), { timeout: 5000 }).toBe('1')
+    await expect.poll(() => list.locator('.gallery__row').first().textContent()).toContain('第 1 次刷新')
+  })
+})
