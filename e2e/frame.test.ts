@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { preview } from 'vite'
-import type { PreviewServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
+import { startApp } from './app'
+import type { RunningApp } from './app'
 
-let server: PreviewServer
+let server: RunningApp
 let base: string
 let browser: Browser
 
 beforeAll(async () => {
-  server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' })
-  base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? ''
+  server = await startApp()
+  base = server.url
   browser = await launchBrowser()
 })
 

@@ -92,17 +92,17 @@ function describe(error: unknown): unknown {
   return { message: error.message, code: error.code, status: error.response?.status, url: error.config?.url }
 }
 
-function refuseSignedOut(): Promise<never> {
+function refuseSignedOut(): never {
   state.relogin = true
   showToast({ title: signedOutText, mask: true })
   setTimeout(() => {
     signOut()
     state.relogin = false
   }, 1000)
-  return Promise.reject(signedOutText)
+  throw signedOutText
 }
 
-function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<never> {
+function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   let send: boolean
   try {
     state.startedAt = Date.now()
@@ -127,7 +127,7 @@ function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig
   } catch (error) {
     takeLoadingDown()
     log('请求拦截器错误-------------', error)
-    return Promise.reject(error)
+    throw error
   }
   return send ? config : refuseSignedOut()
 }
@@ -183,7 +183,9 @@ export const request = axios.create({
   adapter: transport,
   transformResponse: [readBody],
 })
-request.interceptors.request.use(prepare)
+// Synchronous, as a platform's request hook is: the loading indicator is up before the caller's
+// next statement, so a toast shown right after starting a call is not taken down by it.
+request.interceptors.request.use(prepare, undefined, { synchronous: true })
 request.interceptors.response.use(receive as (reply: AxiosResponse) => AxiosResponse, fail)
 
 type Shortcut = <T = unknown>(record: RequestRecord) => Promise<T>

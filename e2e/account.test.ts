@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+import { startApp } from './app'
+import type { RunningApp } from './app'
+
+let browser: Browser
+let context: BrowserContext | undefined
+const apps: RunningApp[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+afterAll(async () => {
+  await Promise.all(apps.map((app) => app.close()))
+  await browser?.close()
+})
+
+async function open(path = '/', options: Parameters<typeof startApp>[0] = {}): Promise<{ page: Page; app: RunningApp }> {
+  const app = await startApp(options)
+  apps.push(app)
+  context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
+  context.setDefaultTimeout(10_000)
+  const page = await context.newPage()
+  await page.goto(app.url + path)
+  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+  return { page, app }
+}
+
+/** Screens answer after toasts of 1500 ms and page loads; give them time. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 })
+const top = (page: Page) => page.locator('.mrv-page:visible')
+const toast = (page: Page) => page.locator('.mrv-toast').first()
+const route = (page: Page) => top(page).getAttribute('data-route')
+const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`)
+
+async function typeInto(page: Page, name: string, text: string) {
+  await field(page, name).fill(text)
+}
+
+async function signIn(page: Page, username: string, password: string, remember = false) {
+  await typeInto(page, 'username', username)
+  await typeInto(page, 'password', password)
+  if (remember) await top(page).getByText('记住密码').tap()
+  await top(page).getByText('登 录').tap()
+}
+
+async function confirmModal(page: Page, button = '确定') {
+  await page.locator('.mrv-modal').getByRole('button', { name: button }).tap()
+}
+
+describe('signing in', () => {
+  it('signs demo in with a remembered password, draws the chart, keeps the session and fills the form after logging out', async () => {
+    const { page } = await open('/pages_home/home/login')
+    const statistics: string[] = []
+    page.on('response', async (reply) => {
+      if (reply.url().includes('querySegStatistics')) statistics.push(await reply.text())
+    })
+    await signIn(page, 'demo', 'Demo@2026!', true)
+    await eventually(() => toast(page).textContent()).toBe('登录成功')
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
+    expect(await top(page).locator('.home__username').textContent()).toBe('王店长')
+
+    await eventually(() => statistics.length).toBe(1)
+    const tenants = JSON.parse(statistics[0]).result as Array<{ tenantname: string; rulestatisticses: Array<{ rulename: string }> }>
+    const rulesOf = (i: number) => [...new Set(tenants[i].rulestatisticses.map((entry) => entry.rulename))]
+    const legend = () => top(page).locator('.u-legend .u-series .u-label').allTextContents()
+    await eventually(legend).toEqual(rulesOf(0))
+
+    await top(page).locator('.home__tenant').tap()
+    await page.locator('.van-picker-column__item', { hasText: tenants[1].tenantname }).tap()
+    await page.locator('.van-picker__confirm').tap()
+    await eventually(legend).toEqual(rulesOf(1))
+    expect(statistics).toHaveLength(1)
+
+    await page.reload()
+    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
+
+    await top(page).locator('.home__user').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
+    await top(page).getByText('退出登录').tap()
+    await confirmModal(page)
+    await eventually(() => route(page)).toBe('pages_home/home/login')
+    expect(await field(page, 'username').inputValue()).toBe('demo')
+    expect(await field(page, 'password').inputValue()).toBe('Demo@2026!')
+  })
+
+  it('shows the server message for a wrong password and asks for both fields when one is empty', async () => {
+    const { page } = await open('/pages_home/home/login')
+    await signIn(page, 'demo', 'Wrong@2026!')
+    await eventually(() => toast(page).textContent()).toMatch(/密码/)
+    expect(await route(page)).toBe('pages_home/home/login')
+    await typeInto(page, 'password', '')
+    await top(page).getByText('登 录').tap()
+    await eventually(() => toast(page).textContent()).toBe('请输入用户名和密码')
+  })
+
+  it('keeps what was typed on a page while another covers it', async () => {
+    const { page } = await open('/pages_home/home/login')
+    await typeInto(page, 'username', 'typed-before')
+    await top(page).getByText('忘记密码').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/authentication')
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages_home/home/login')
+    expect(await field(page, 'username').inputValue()).toBe('typed-before')
+  })
+
+  it('registers with an invitation code and signs the new user in', async () => {
+    const { page } = await open('/pages_home/home/login')
+    await top(page).getByText('还没有账户,立刻注册>>').tap()
+    await typeInto(page, 'loginname', 'newclerk')
+    await typeInto(page, 'password', 'Clerk@2026!')
+    await typeInto(page, 'confirm', 'Clerk@2026!')
+    await typeInto(page, 'invitationCode', 'RZINVITE')
+    await top(page).getByText('注册并登录').tap()
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
+  })
+
+  it('sends a signed-out merchant from a tile to the login page', async () => {
+    const { page } = await open('/')
+    await top(page).getByText('购买记录').tap()
+    await eventually(() => toast(page).textContent()).toBe('请登录后再查看')
+    await eventually(() => route(page)).toBe('pages_home/home/login')
+  })
+})
+
+describe('forgotten password', () => {
+  it('checks the phone, sets a new password and signs in with it', async () => {
+    const { page, app } = await open('/pages_home/home/login')
+    await top(page).getByText('忘记密码').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/authentication')
+    await typeInto(page, 'mobilePhone', '13800138000')
+    await top(page).getByText('发送验证码').tap()
+    await eventually(() => top(page).locator('.id-code__send').textContent()).toMatch(/重新发送\(1[12]\d\)/)
+    const code = (await (await fetch(`${app.url}/_up/production/__test/last-id-code?phone=13800138000`)).json()).result
+    await typeInto(page, 'idCode', String(code))
+    await top(page).getByText('下一步').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/change_password')
+    expect(await field(page, 'loginName').count()).toBe(0)
+    await typeInto(page, 'newPassword', 'Fresh@2027!')
+    await typeInto(page, 'newPassword1', 'Fresh@2027!')
+    await top(page).getByText('修改密码').last().tap()
+    await eventually(() => toast(page).textContent()).toBe('修改成功,请重新登录!')
+    await eventually(() => route(page)).toBe('pages_home/home/login')
+    await signIn(page, 'demo', 'Fresh@2027!')
+    await eventually(() => route(page)).toBe('pages/index/home')
+  })
+})
+
+describe('user information', () => {
+  it('shows and copies the merchant id, unbinds and binds a phone, and checks for updates', async () => {
+    const { page, app } = await open('/pages_home/home/login')
+    await signIn(page, 'demo', 'Demo@2026!')
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await top(page).locator('.home__user').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
+
+    const merchantRow = top(page).getByText(/^商户ID：\d+$/)
+    const merchantId = (await merchantRow.textContent())?.replace('商户ID：', '')
+    await merchantRow.tap()
+    await eventually(() => toast(page).textContent()).toBe('复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(merchantId)
+
+    await top(page).getByText('解除绑定').tap()
+    expect(await page.locator('.mrv-modal__content').textContent()).toBe('确定要解除13800138000手机号码的绑定吗?')
+    await confirmModal(page)
+    await eventually(() => toast(page).textContent()).toBe('解除绑定成功')
+    await eventually(() => top(page).getByText('绑定手机号码').count()).toBe(1)
+
+    await top(page).getByText('绑定手机号码').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/bind_phone')
+    await typeInto(page, 'mobilePhone', '13912345678')
+    await top(page).getByText('发送验证码').tap()
+    await eventually(() => toast(page).textContent()).toBe('发送成功！')
+    const code = (await (await fetch(`${app.url}/_up/production/__test/last-id-code?phone=13912345678`)).json()).result
+    await typeInto(page, 'idCode', String(code))
+    await top(page).locator('.mrv_button', { hasText: '绑定手机号码' }).tap()
+    await eventually(() => toast(page).textContent()).toBe('绑定成功！')
+    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
+    await eventually(() => top(page).getByText('13912345678').count()).toBe(1)
+
+    await top(page).getByText('检查更新').tap()
+    await eventually(() => toast(page).textContent()).toBe('已经是最新版本！')
+  })
+
+  it('offers the update when the manifest has a newer version', async () => {
+    const { page } = await open('/pages_home/home/login', { sandbox: { manifestVersionCode: 106 } })
+    await eventually(() => page.locator('.mrv-modal__title').textContent()).toMatch(/^版本更新/)
+    await confirmModal(page, '稍后更新')
+    await signIn(page, 'demo', 'Demo@2026!')
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await top(page).locator('.home__user').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
+    expect(await top(page).locator('.userinfo__dot').count()).toBe(1)
+    await top(page).getByText('检查更新').tap()
+    await eventually(() => page.locator('.mrv-modal__title').textContent()).toMatch(/^版本更新/)
+    expect(await page.locator('.mrv-modal').getByRole('button', { name: '立刻更新' }).count()).toBe(1)
+  })
+})
