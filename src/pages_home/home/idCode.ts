@@ -6,6 +6,8 @@ import { showToast } from '@/utils/toast'
 
 export const resendSeconds = 120
 
+export type IdCodeState = ReturnType<typeof useIdCode>
+
 export function useIdCode(codeType: () => number | string) {
   const mobilePhone = ref('')
   const idCode = ref('')
