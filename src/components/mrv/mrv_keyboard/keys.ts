@@ -145,3 +145,17 @@ export function closingValue(value: string, type: KeyboardType, rules: { length:
   if (type === 'plate') return rules.confirmPlateLength && length < rules.plateLength ? '' : value
   return length < rules.length ? '' : value
 }
+
+/** What the rows show (labels, widths, enabled keys) with their page: equal signatures draw the same. */
+export function rowsSignature(rows: KeyRows, page: number): string {
+  const parts: string[] = [String(page)]
+  for (const row of rows) {
+    if (!Array.isArray(row)) continue
+    parts.push('|')
+    for (const key of row) {
+      if (typeof key === 'string') parts.push(key)
+      else if (key && typeof key === 'object') parts.push(`${key.text ?? ''}:${key.value ?? ''}:${key.style?.width ?? 1}:${key.style?.hidden ? 1 : 0}:${key.disabled ? 1 : 0}:${JSON.stringify([key.keyStyle ?? null, key.keyHover ?? null])}`)
+    }
+  }
+  return parts.join('\u0000')
+}
