@@ -139,11 +139,11 @@ export function deleteBefore(value: string, cursor: number): string | null {
   return list.join('')
 }
 
-/** The value kept at close: empty when shorter than the type's minimum length. */
-export function closingValue(value: string, type: KeyboardType, rules: { length: number; plateLength: number; confirmPlateLength: boolean }): string {
+/** Whether the value is too short to keep at close, by the length rule of the type on show. */
+export function discardedAtClose(value: string, type: KeyboardType, rules: { length: number; plateLength: number; confirmPlateLength: boolean }): boolean {
   const length = chars(value).length
-  if (type === 'plate') return rules.confirmPlateLength && length < rules.plateLength ? '' : value
-  return length < rules.length ? '' : value
+  if (type === 'plate') return rules.confirmPlateLength && length < rules.plateLength
+  return length < rules.length
 }
 
 /** What the rows show (labels, widths, enabled keys) with their page: equal signatures draw the same. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { buildRows, closingValue, deleteBefore, insertAt, keyText } from './keys'
+import { buildRows, deleteBefore, discardedAtClose, insertAt, keyText } from './keys'
 import type { Key, KeyEntry, KeyRows } from './keys'
 import mrvKeyboard from '.'
 
@@ -49,14 +49,16 @@ describe('plate key rows', () => {
   })
 
   it.each([
-    ['plate, 6 characters', '京A1234', 'plate', { confirmPlateLength: true }, ''],
-    ['plate, 7 characters', '京A12345', 'plate', { confirmPlateLength: true }, '京A12345'],
-    ['plate, rule off, empty', '', 'plate', { confirmPlateLength: false }, ''],
-    ['plate, rule off, 3 characters', '京A1', 'plate', { confirmPlateLength: false }, '京A1'],
-    ['alphanum, length 6, 5 characters', 'abcde', 'alphanum', { length: 6 }, ''],
-    ['alphanum, length 6, 6 characters', 'abcdef', 'alphanum', { length: 6 }, 'abcdef'],
-  ] as const)('closing value: %s', (_case, value, type, rules, expected) => {
-    expect(closingValue(value, type, { length: 0, plateLength: 7, confirmPlateLength: true, ...rules })).toBe(expected)
+    ['plate, 6 characters', '京A1234', 'plate', { confirmPlateLength: true }, true],
+    ['plate, 7 characters', '京A12345', 'plate', { confirmPlateLength: true }, false],
+    ['plate, empty', '', 'plate', { confirmPlateLength: true }, true],
+    ['plate, rule off, empty', '', 'plate', { confirmPlateLength: false }, false],
+    ['plate, rule off, 3 characters', '京A1', 'plate', { confirmPlateLength: false }, false],
+    ['alphanum, length 6, 5 characters', 'abcde', 'alphanum', { length: 6 }, true],
+    ['alphanum, length 6, 6 characters', 'abcdef', 'alphanum', { length: 6 }, false],
+    ['alphanum, no length, empty', '', 'alphanum', {}, false],
+  ] as const)('discarded at close: %s', (_case, value, type, rules, expected) => {
+    expect(discardedAtClose(value, type, { length: 0, plateLength: 7, confirmPlateLength: true, ...rules })).toBe(expected)
   })
 
   it('deletes before the cursor, and nothing at position 0', () => {

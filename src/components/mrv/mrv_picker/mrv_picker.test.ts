@@ -98,6 +98,18 @@ describe('mrv_picker', () => {
     expect(field.received).toHaveLength(2)
   })
 
+  it('chooses the default again on every change that leaves the value naming none', async () => {
+    const wrapper = mount(mrvPicker, { props: { rangeIdx: 'tenantid', rangeKey: 'tenantname', defaultSelect: 1, range: parks, value: 99 } })
+    await wrapper.setProps({ range: [...parks] })
+    await wrapper.setProps({ value: 98 })
+    await wrapper.setProps({ value: 13 })
+    expect(wrapper.emitted('input')).toEqual([[12], [12], [12]])
+    expect(wrapper.find('.mrv_picker__value').text()).toBe('南门停车场')
+    await wrapper.setProps({ defaultSelect: 7, value: 1 })
+    expect(wrapper.emitted('input')).toHaveLength(3)
+    expect(wrapper.find('.mrv_picker__placeholder').text()).toBe('请选择')
+  })
+
   it('without rangeIdx shows the option at the bound index and reports the picked index', async () => {
     const field = owned({ range: parks, rangeKey: 'tenantname' }, 2)
     expect(field.shownText()).toBe('南门停车场')
