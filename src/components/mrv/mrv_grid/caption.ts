@@ -1,3 +1,5 @@
+import { asText } from '../text'
+
 /** How a tile caption is shown: its text and the factor its font is scaled by. */
 export interface Caption {
   text: string
@@ -6,7 +8,7 @@ export interface Caption {
 
 /** Null when the overflow mode shows no caption. Lengths count characters, not UTF-16 units. */
 export function caption(text: unknown, len: number, overflow: string): Caption | null {
-  const chars = [...(typeof text === 'string' ? text : text == null ? '' : String(text))]
+  const chars = [...asText(text)]
   const limit = Number.isFinite(len) ? Math.max(0, Math.floor(len)) : 6
   const whole = chars.join('')
   if (overflow === 'ellipsis') {

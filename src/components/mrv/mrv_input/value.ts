@@ -1,4 +1,5 @@
 /** The text rules of the one-line field, apart from the view. */
+import { asText } from '../text'
 
 export type FormMethod = (text: string | number, old: unknown) => unknown
 
@@ -13,7 +14,7 @@ export function applyCase(text: string, mode: string): string {
 export function transformed(result: unknown): string | number {
   if (typeof result === 'number') return Number.isNaN(result) ? '' : result
   if (result == null || result === false) return ''
-  return typeof result === 'string' ? result : String(result)
+  return asText(result)
 }
 
 /**

@@ -1,4 +1,5 @@
 /** The keyboard's key rows and typing rules, apart from the view. */
+import { asText } from '../text'
 
 export type KeyboardType = 'alphanum' | 'plate'
 
@@ -49,7 +50,7 @@ export const plateCap = 8
 
 /** Characters, not UTF-16 units, so that a cursor never splits a character. */
 export function chars(text: unknown): string[] {
-  return [...(typeof text === 'string' ? text : text == null ? '' : String(text))]
+  return [...asText(text)]
 }
 
 export interface RowsInput {
@@ -158,4 +159,10 @@ export function rowsSignature(rows: KeyRows, page: number): string {
     }
   }
   return parts.join('\u0000')
+}
+
+/** Rows a screen's hook gave, keeping only rows that are lists and keys that are texts or records. */
+export function sanitizeRows(rows: unknown): KeyRows | null {
+  if (!Array.isArray(rows)) return null
+  return rows.filter(Array.isArray).map((row: unknown[]) => row.filter((key): key is Key => typeof key === 'string' || (!!key && typeof key === 'object')))
 }

@@ -1,5 +1,6 @@
 /** What the picker field shows and what it reports, apart from the view and the wheels. */
 import { formatDate, parseDate } from '@/utils/date'
+import { asText } from '../text'
 
 export type PickerMode = 'selector' | 'date' | 'datetime' | 'daterange' | 'datetimerange' | 'time'
 
@@ -33,7 +34,7 @@ function field(option: unknown, key: string): unknown {
 
 /** Loose match: a text value matches a field holding the same number. */
 function same(a: unknown, b: unknown): boolean {
-  return !isEmpty(a) && !isEmpty(b) && (a === b || String(a) === String(b))
+  return !isEmpty(a) && !isEmpty(b) && (a === b || (asText(a) !== '' && asText(a) === asText(b)))
 }
 
 export function options(range: unknown): unknown[] {
@@ -50,7 +51,7 @@ export function currentIndex(range: unknown[], value: unknown, rangeIdx: string)
 
 export function optionText(option: unknown, rangeKey: string): string {
   const shown = rangeKey ? field(option, rangeKey) : option
-  return shown == null ? '' : typeof shown === 'object' ? '' : String(shown)
+  return asText(shown)
 }
 
 /** The value a selector reports for the option at `index`. */
@@ -107,7 +108,7 @@ export function shown(input: ShowInput): Shown {
   if (mode === 'datetime') return single(dateText(value, formats.datetime), '请选择时间')
   if (mode === 'time') {
     const date = typeof value === 'string' && /[-/]/.test(value) ? readDate(value) : null
-    return single(date ? formatDate(date, 'hh:mm') : isEmpty(value) ? '' : String(value), '请选择时间')
+    return single(date ? formatDate(date, 'hh:mm') : asText(value), '请选择时间')
   }
   const [start, end] = Array.isArray(value) ? value : []
   const time = mode === 'datetimerange'

@@ -1,4 +1,5 @@
 /** The multi picker's ticked values and limits, apart from the view. */
+import { asText } from '../text'
 
 export interface ChoiceRow {
   option: unknown
@@ -18,7 +19,6 @@ function field(option: unknown, key: string): unknown {
   return option && typeof option === 'object' ? (option as Record<string, unknown>)[key] : undefined
 }
 
-const asText = (value: unknown) => (value == null ? '' : typeof value === 'object' ? '' : String(value))
 
 /** The ticked values of a list, or of a text joined by `split`. */
 export function tickedValues(value: unknown, split: string): string[] {
