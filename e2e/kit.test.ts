@@ -73,3 +73,30 @@ describe('mrv_scroll with touch', () => {
     await expect.poll(() => list.locator('.gallery__row').first().textContent()).toContain('第 1 次刷新')
   })
 })
+
+describe('mrv_scroll with a mouse', () => {
+  it('a mouse drag pulls the list to refresh, and drags the floating button up', async () => {
+    const desk = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const tab = await desk.newPage()
+    await tab.goto(page.url())
+    const list = tab.getByTestId('scroll')
+    await list.scrollIntoViewIfNeeded()
+    const box = (await list.boundingBox())!
+    await tab.mouse.move(box.x + 100, box.y + 30)
+    await tab.mouse.down()
+    await tab.mouse.move(box.x + 100, box.y + 150, { steps: 12 })
+    await tab.mouse.up()
+    await expect.poll(() => tab.getByTestId('scroll-refreshes').textContent(), { timeout: 5000 }).toBe('1')
+
+    const back = list.locator('.mrv_scroll__back')
+    const before = (await back.boundingBox())!
+    await tab.mouse.move(before.x + 20, before.y + 20)
+    await tab.mouse.down()
+    await tab.mouse.move(before.x + 20, before.y - 120, { steps: 8 })
+    await tab.mouse.up()
+    const after = (await back.boundingBox())!
+    expect(Math.round(before.y - after.y)).toBe(140)
+    expect(after.x).toBe(before.x)
+    await desk.close()
+  })
+})
