@@ -57,4 +57,9 @@ describe('the app frame in Chromium', () => {
     expect(page.url()).toBe(base + '/pages/index/home')
     expect(await page.locator('.mrv-page').count()).toBe(1)
   })
+
+  it('shows the failed route on the error page', async () => {
+    const { page } = await openApp('/pages_home/home/error?err=/pages_home/home/nowhere')
+    await expect.poll(() => page.locator('.mrv-page:visible .error-page__text').textContent()).toBe('/pages_home/home/nowhere页面不存在。。。')
+  })
 })
