@@ -4,6 +4,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { buildRows, deleteBefore, discardedAtClose, insertAt, keyText } from './keys'
 import type { Key, KeyEntry, KeyRows } from './keys'
 import mrvKeyboard from '.'
+import keyboardRows from './keyboard_rows.vue'
 
 const noop = { onShift: () => {}, onDelete: () => {} }
 const enabled = (rows: KeyRows, label: string) => {
@@ -145,6 +146,18 @@ describe('mrv_keyboard', () => {
     kb.events.length = 0
     await kb.press('9')
     expect(kb.events).toEqual([['key', '9']])
+  })
+
+  it('keeps the drawn rows when a key leaves them as they were', async () => {
+    const kb = owned({ type: 'plate' }, '京A1')
+    await kb.open()
+    const rows = () => kb.wrapper.findComponent(keyboardRows).props('rows')
+    const drawn = rows()
+    await kb.press('2', '3')
+    expect(rows()).toBe(drawn)
+    await kb.press('删除', '删除', '删除')
+    expect(rows()).not.toBe(drawn)
+    expect(kb.enabled('1')).toBe(false)
   })
 
   it('deletes before the cursor and emits nothing at position 0', async () => {

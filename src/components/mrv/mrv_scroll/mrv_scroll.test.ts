@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
 import { upx2px } from '@/platform/device'
 import { pullStep } from './scroll'
 import mrvScroll from '.'
@@ -174,5 +175,21 @@ describe('mrv_scroll', () => {
     expect(Object.keys(wrapper.emitted()).filter((name) => ['filter', 'backEvent', 'export'].includes(name))).toEqual(['filter', 'backEvent'])
     await wrapper.find('.mrv_scroll__area').trigger('scroll')
     expect(wrapper.findAll('.mrv_grid')[0].text()).toBe('顶部')
+  })
+
+  it('pulling, loading and scrolling never redraw the rows of the screen', async () => {
+    let renders = 0
+    // The slot runs whenever the list itself redraws.
+    const wrapper = mount(mrvScroll, { props: { height: 600, showBack: true }, slots: { default: () => (renders++, h('div', { class: 'rows' }, 'rows')) } })
+    const before = renders
+    await pull(wrapper, 20, 60)
+    await wrapper.find('.mrv_scroll__status').trigger('click')
+    await wrapper.find('.mrv_scroll__area').trigger('scroll')
+    await flushPromises()
+    ;(wrapper.emitted('loading')![0][0] as (more: boolean) => void)(true)
+    ;(wrapper.emitted('refresh')![0][0] as () => void)()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(status(wrapper)).toBe('—— 加载更多 ——')
+    expect(renders).toBe(before)
   })
 })
