@@ -156,6 +156,8 @@ describe('mrv_keyboard', () => {
     await kb.press('2', '3')
     expect(rows()).toBe(drawn)
     await kb.press('删除', '删除', '删除')
+    expect(rows()).toBe(drawn)
+    await kb.press('删除')
     expect(rows()).not.toBe(drawn)
     expect(kb.enabled('1')).toBe(false)
   })
