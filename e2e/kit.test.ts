@@ -13,6 +13,7 @@ let page: Page
 
 beforeAll(async () => {
   server = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     mode: 'development',
     server: { port: 0, host: '127.0.0.1' },
