@@ -2,12 +2,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxUnits } from './build/postcss-rpx.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
-  define: { __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production') },
+  define: {
+    __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
+    // Every component is written with setup(); leaving the options API out makes Vue smaller.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,8 +1,9 @@
 /** Runs the benchmarks; each prints its figure against its budget. */
 import { entrySize } from './entry-size.ts'
+import { firstPaint } from './first-paint.ts'
 import { kitTimings } from './kit.ts'
 
-const benches = [entrySize, kitTimings]
+const benches = [entrySize, firstPaint, kitTimings]
 let failed = false
 for (const bench of benches) {
   const { line, withinBudget } = await bench()

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -45,6 +46,7 @@ function builtApp(): string {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Rarazuveri</title>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {}')
+  writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('export {}'))
   return dist
 }
 
@@ -140,6 +142,15 @@ describe('gateway in front of an upstream', () => {
     const reply = await gateway.inject({ url: '/assets/index-abc.js' })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toContain('immutable')
+  })
+
+  it('serves the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {
+    const compressed = await gateway.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(compressed.headers['content-encoding']).toBe('gzip')
+    expect(compressed.rawPayload).toEqual(gzipSync('export {}'))
+    const plain = await gateway.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe('export {}')
   })
 })
 

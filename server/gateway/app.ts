@@ -193,6 +193,8 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   app.register(fastifyStatic, {
     root: dist,
     wildcard: true,
+    // The build writes .br and .gz beside each text asset.
+    preCompressed: true,
     setHeaders(res, file) {
       // Hashed assets never change; the page that names them must be asked for every time.
       res.header('cache-control', file.includes(`${join(dist, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
