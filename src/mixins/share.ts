@@ -13,6 +13,7 @@ import { getFullUrl } from '@/utils'
 import { objToFormdata } from '@/utils/encoders'
 import { log } from '@/utils/log'
 import { showToast } from '@/utils/toast'
+import { isRecord } from '@/utils'
 
 export interface ShareContent {
   title: string
@@ -41,10 +42,6 @@ export interface ChatShare extends ShareContent {
   imageUrl: string
   success(): void
   fail(): void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The share record of a page query with `data` (and maybe `params`), both JSON; undefined without one. */

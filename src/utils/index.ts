@@ -41,6 +41,11 @@ export function getBuffer<F extends AnyFunction>(fn?: F, interval = 100): ((...a
   }
 }
 
+/** True for a non-null object that is not a list: a record read from the wire or from storage. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** Resolves after `ms` milliseconds. */
 export function pause(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))

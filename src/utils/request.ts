@@ -14,6 +14,7 @@ import type { Success } from '@/wire/envelope'
 import { objToCookie, objToFormdata } from './encoders'
 import { log, logError } from './log'
 import { hideLoading, showLoading, showToast } from './toast'
+import { isRecord } from './index'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -46,10 +47,6 @@ const reloginMark = '请重新登录'
 
 /** The client's only shared state. */
 const state = { loading: false, relogin: false, startedAt: 0 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A server message as toast text; anything that is not a readable text gets the general message. */
 function messageOf(value: unknown): string {

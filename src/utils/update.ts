@@ -11,6 +11,7 @@ import { downloadFile, installPackage } from '@/platform/transfer'
 import { showModal, showWaiting } from '@/platform/ui'
 import { useStore } from '@/store'
 import { log } from './log'
+import { isRecord } from './index'
 
 export interface UpdateManifest {
   versionCode?: number
@@ -27,10 +28,6 @@ export const updateState = reactive({
   /** True from the moment a newer version was found, for the rest of the run. */
   isNeedUpdate: false,
 })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The manifest, read with a plain GET: no Cookie, no loading indicator, the platform's time-out. */
 export async function fetchManifest(): Promise<unknown> {

@@ -32,12 +32,11 @@ function onPopState(event: PopStateEvent): void {
     return
   }
   const target = (event.state as EntryState | null)?.mrv
-  const page = top()
   const closable = typeof target === 'number' ? Math.min(index - target, depth() - 1) : 0
   if (closable > 0) browserBack(closable)
   // Whatever entry the browser landed on, it now stands for the page on top.
   if (typeof target === 'number') index = target
-  const current = top() ?? page
+  const current = top()
   if (current) write('replace', current)
 }
 

@@ -7,6 +7,7 @@ import { reLaunch } from '@/utils/guard'
 import { userApi } from '@/utils/api/user'
 import { showToast } from '@/utils/toast'
 import type { LoginRequest } from '@/wire/user'
+import { isRecord } from '@/utils'
 
 export interface Account {
   username: string
@@ -24,10 +25,6 @@ export type Userinfo = Record<string, unknown> & {
 
 const storageKeys = { account: 'account', cookie: 'Cookie', userinfo: 'userinfo' } as const
 type RecordName = keyof typeof storageKeys
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 function decodeText(text: string): string {
   try {
