@@ -1,0 +1,39 @@
+/** The record tables' column descriptors and how a cell is read from an outside record. */
+import { asText } from '@/components/mrv/text'
+import { isRecord } from '@/utils'
+import { formatDate } from '@/utils/date'
+
+/** One table column. */
+export interface ColumnDescriptor {
+  /** The column key: the record field shown, or a key of the column's own. */
+  prop: string
+  /** The column title. */
+  text: string
+  /** In layout units (750 per screen width). */
+  width: number
+  /** The cell from the record and its row index among all loaded rows; the `prop` field when missing. */
+  cell?: (record: Record<string, unknown>, index: number) => unknown
+}
+
+/** The chosen columns, in the order of the column table whatever the order of `shown`. */
+export function chosenColumns(columns: readonly ColumnDescriptor[], shown: unknown): ColumnDescriptor[] {
+  const keys = Array.isArray(shown) ? shown : []
+  return columns.filter((column) => keys.includes(column.prop))
+}
+
+/** The text of a cell; a missing field or one that is no text or number shows nothing. */
+export function cellText(column: ColumnDescriptor, record: unknown, index: number): string {
+  const fields = isRecord(record) ? record : {}
+  return asText(column.cell ? column.cell(fields, index) : fields[column.prop])
+}
+
+/** "序号": the row's position among all loaded rows, counted from 1. */
+export const rowNumberColumn: ColumnDescriptor = { prop: 'sort', text: '序号', width: 100, cell: (_record, index) => index + 1 }
+
+/** A server date-time text as "MM-dd hh:mm"; empty when missing or no date. */
+export const shortTime = (value: unknown): string => (typeof value === 'string' ? formatDate(value, 'MM-dd hh:mm') : '')
+
+/** A column showing a date-time field as "MM-dd hh:mm". */
+export function timeColumn(prop: string, text: string, width = 170): ColumnDescriptor {
+  return { prop, text, width, cell: (record) => shortTime(record[prop]) }
+}
