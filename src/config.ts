@@ -33,6 +33,11 @@ export const webBase = {
   brelo: env.VITE_WEB_BASE_BRELO ?? '',
   development: env.VITE_WEB_BASE_DEVELOPMENT ?? '',
 }
+/** Plain-scheme web bases of the channels' hosts, used by printed batch and static codes; empty: own origin. */
+export const plainWebBase = {
+  main: env.VITE_PLAIN_WEB_BASE_MAIN ?? '',
+  brelo: env.VITE_PLAIN_WEB_BASE_BRELO ?? '',
+}
 /** Short link base of QR links; empty: own origin. */
 export const shortLinkBase = env.VITE_SHORT_LINK_BASE ?? ''
 

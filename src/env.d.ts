@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE_MAIN?: string
   readonly VITE_WEB_BASE_BRELO?: string
   readonly VITE_WEB_BASE_DEVELOPMENT?: string
+  readonly VITE_PLAIN_WEB_BASE_MAIN?: string
+  readonly VITE_PLAIN_WEB_BASE_BRELO?: string
   readonly VITE_SHORT_LINK_BASE?: string
   readonly VITE_APPID?: string
   readonly VITE_MINI_PROGRAM_ID?: string

@@ -4,15 +4,14 @@
  * named `share_qrcode` as an image and opens the system share with it and the short link.
  */
 import { ref, useTemplateRef } from 'vue'
-import { shortLinkBase } from '@/config'
 import { onLoad } from '@/platform/pages/lifecycle'
 import type { PageQuery } from '@/platform/pages/types'
 import { systemShare } from '@/platform/share'
-import { appOrigin } from '@/platform/system'
 import { getFullUrl } from '@/utils'
 import { objToFormdata } from '@/utils/encoders'
 import { log } from '@/utils/log'
 import { showToast } from '@/utils/toast'
+import { shareLink } from '@/utils/qrContent'
 import { isRecord } from '@/utils'
 
 export interface ShareContent {
@@ -60,11 +59,6 @@ export function readShare(query: PageQuery): ShareRecord | undefined {
     log('分享数据无效', error instanceof Error ? error.message : error)
     return undefined
   }
-}
-
-/** The short link of a landing path: its query between the first "?" and any later one. */
-export function shareLink(path: string): string {
-  return `${shortLinkBase || appOrigin()}/mrv/qr?${path.split('?')[1] ?? ''}`
 }
 
 export function useShare() {

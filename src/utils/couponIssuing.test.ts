@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { emit, off } from '@/platform/events'
+import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
+import { carParkChoice, isMiniProgram, issuingRecord, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
+
+const api = vi.hoisted(() => ({ tenants: vi.fn(), rules: vi.fn() }))
+const navigateTo = vi.hoisted(() => vi.fn())
+vi.mock('@/utils/api/coupon', () => ({ couponApi: api }))
+vi.mock('./guard', () => ({ navigateTo }))
+
+const carPark = (tenantid: number, extendedjson?: string): CarParkRecord => ({ tenantid, tenantname: `停车场${tenantid}`, extendedjson })
+const rule = (ruleid: number, fields: Partial<RuleRecord> = {}) => ({ ruleid, tenantid: 1, rulename: `规则${ruleid}`, maxnum: 5, ...fields }) as RuleRecord
+const reply = <T>(result: T) => Promise.resolve({ state: 'true', result })
+
+describe('the issuing record', () => {
+  it.each([
+    ['{"enableMiniProgram":1}', true],
+    ['{"enableMiniProgram":"1"}', true],
+    ['{"enableMiniProgram":true}', true],
+    ['{"enableMiniProgram":0}', false],
+    ['{"enableMiniProgram":2}', false],
+    ['{"enableMiniProgram":"true"}', false],
+    ['{}', false],
+    ['[1]', false],
+    ['1', false],
+    ['', false],
+    [undefined, false],
+    ['{enableMiniProgram:1', false],
+  ])('extendedjson %j gives the mini-program flag %s', (extendedjson, flag) => {
+    expect(isMiniProgram(extendedjson)).toBe(flag)
+  })
+
+  it('passes on only the three fields of the car park', () => {
+    const record = { ...carPark(3, '{"enableMiniProgram":1}'), address: '某路1号' }
+    expect(carParkChoice(record)).toEqual({ tenantid: 3, tenantname: '停车场3', miniProgram: true })
+  })
+
+  it.each([[0, 1], [undefined, 1], ['', 1], [-2, 1], [7, 7], ['4', 4]])('a rule maxnum of %j gives %i', (maxnum, expected) => {
+    const record = issuingRecord({ tenantid: 2, tenantname: 'A', miniProgram: false }, rule(9, { maxnum: maxnum as number }))
+    expect(record.maxnum).toBe(expected)
+  })
+
+  it('lets a rule field of the same name win over the car park choice', () => {
+    const record = issuingRecord({ tenantid: 2, tenantname: 'A', miniProgram: false }, { ...rule(9), tenantname: 'B' } as RuleRecord)
+    expect(record).toMatchObject({ tenantid: 1, tenantname: 'B', miniProgram: false, ruleid: 9, rulename: '规则9' })
+  })
+})
+
+describe('reading the choosing screens’ query and replies', () => {
+  it.each([
+    [{}, { nextUrl: '', nextParams: {} }],
+    [{ nextUrl: '/pages_home/home/coupon', nextParams: '{"a":1}' }, { nextUrl: '/pages_home/home/coupon', nextParams: { a: 1 } }],
+    [{ nextParams: '{broken' }, { nextUrl: '', nextParams: {} }],
+    [{ nextParams: '[1,2]' }, { nextUrl: '', nextParams: {} }],
+  ])('query %j', (query, expected) => {
+    expect(readNextStep(query)).toEqual(expected)
+  })
+
+  it('counts a missing list or stray entries as nothing', () => {
+    expect(recordsOf(undefined)).toEqual([])
+    expect(recordsOf('[]')).toEqual([])
+    expect(recordsOf([carPark(1), null, 3, 'x'])).toEqual([carPark(1)])
+  })
+})
+
+describe('the start of coupon issuing', () => {
+  beforeEach(() => {
+    off('parkinglot_event')
+    navigateTo.mockReset()
+    api.tenants.mockReset()
+    api.rules.mockReset()
+  })
+
+  it('opens the coupon screen directly for one car park with one rule', async () => {
+    api.tenants.mockReturnValue(reply([carPark(4)]))
+    api.rules.mockReturnValue(reply([rule(7, { maxnum: 0 })]))
+    await startCouponIssuing()
+    expect(api.rules).toHaveBeenCalledWith({ tenantid: 4 })
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo.mock.calls[0][0]).toEqual({
+      url: '/pages_home/home/coupon',
+      data: { tenantid: 1, tenantname: '停车场4', miniProgram: false, ruleid: 7, rulename: '规则7', maxnum: 1 },
+    })
+  })
+
+  it('opens the rule screen with the car park choice when the car park has several rules', async () => {
+    api.tenants.mockReturnValue(reply([carPark(4)]))
+    api.rules.mockReturnValue(reply([rule(1), rule(2)]))
+    await startCouponIssuing()
+    expect(navigateTo).toHaveBeenCalledWith({
+      url: '/pages_home/home/ruletype',
+      params: { nextUrl: '/pages_home/home/coupon' },
+      data: { tenantid: 4, tenantname: '停车场4', miniProgram: false },
+    })
+  })
+
+  it('runs the rules step for every car park chosen until the car park screen closes', async () => {
+    api.tenants.mockReturnValue(reply([carPark(1), carPark(2)]))
+    api.rules.mockReturnValue(reply([rule(5)]))
+    await startCouponIssuing()
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages_home/home/parkinglot' })
+    const choice = { tenantid: 2, tenantname: '停车场2', miniProgram: false }
+    emit('parkinglot_event', { event: 'next', data: choice })
+    emit('parkinglot_event', { event: 'next', data: choice })
+    await vi.waitFor(() => expect(api.rules).toHaveBeenCalledTimes(2))
+    emit('parkinglot_event', { event: 'onUnload' })
+    emit('parkinglot_event', { event: 'next', data: choice })
+    expect(api.rules).toHaveBeenCalledTimes(2)
+
+    await startCouponIssuing()
+    emit('parkinglot_event', { event: 'next', data: choice })
+    await vi.waitFor(() => expect(api.rules).toHaveBeenCalledTimes(3))
+  })
+
+  it('opens the car park screen for a merchant without car parks, and nothing after a refused call', async () => {
+    api.tenants.mockReturnValueOnce(reply(undefined))
+    await startCouponIssuing()
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages_home/home/parkinglot' })
+    navigateTo.mockReset()
+    api.tenants.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    await startCouponIssuing()
+    api.tenants.mockReturnValueOnce(reply([carPark(1)]))
+    api.rules.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    await startCouponIssuing()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})

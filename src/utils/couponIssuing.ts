@@ -1,0 +1,112 @@
+/**
+ * The start of coupon issuing: choose a car park and a discount rule, skipping each choice when
+ * there is only one, and open the issuing screen with the issuing record as route data. The car
+ * park and rule screens build their records with the same helpers.
+ */
+import { off, on } from '@/platform/events'
+import type { PageQuery } from '@/platform/pages/types'
+import { couponApi } from '@/utils/api/coupon'
+import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
+import { isRecord } from './index'
+import { navigateTo } from './guard'
+import { log } from './log'
+
+/** What the car park step hands on: only these three fields of the car park record. */
+export interface CarParkChoice {
+  tenantid: number
+  tenantname: string
+  /** The car park's codes open the operator's mini-program (short links). */
+  miniProgram: boolean
+}
+
+/** The car park choice overlaid with the chosen rule, `maxnum` at least 1: the route data of the issuing screens. */
+export type IssuingRecord = Omit<CarParkChoice, keyof RuleRecord> & RuleRecord
+
+/** A payload on `parkinglot_event` or `ruletype_event`. */
+export type ChoiceEvent<T> = { event: 'next'; data: T } | { event: 'onUnload' }
+
+export const parkinglotEvent = 'parkinglot_event'
+export const ruletypeEvent = 'ruletype_event'
+export const couponPage = '/pages_home/home/coupon'
+export const parkinglotPage = '/pages_home/home/parkinglot'
+export const ruletypePage = '/pages_home/home/ruletype'
+
+/** True when `extendedjson` decodes to a record whose `enableMiniProgram` is 1, "1" or true; text that does not decode counts as false. */
+export function isMiniProgram(extendedjson: unknown): boolean {
+  if (typeof extendedjson !== 'string' || !extendedjson) return false
+  let settings: unknown
+  try {
+    settings = JSON.parse(extendedjson)
+  } catch {
+    log('extendedjson 无法解析', extendedjson)
+    return false
+  }
+  if (!isRecord(settings)) return false
+  const flag = settings.enableMiniProgram
+  return flag === 1 || flag === '1' || flag === true
+}
+
+export function carParkChoice(record: CarParkRecord): CarParkChoice {
+  return { tenantid: record.tenantid, tenantname: record.tenantname, miniProgram: isMiniProgram(record.extendedjson) }
+}
+
+export function issuingRecord(choice: CarParkChoice, rule: RuleRecord): IssuingRecord {
+  const maxnum = Number(rule.maxnum)
+  return { ...choice, ...rule, maxnum: maxnum > 0 ? maxnum : 1 }
+}
+
+/** The records of a list reply; anything that is not a list (or not a record in it) counts as nothing. */
+export function recordsOf<T>(result: unknown): T[] {
+  return Array.isArray(result) ? (result.filter(isRecord) as T[]) : []
+}
+
+export interface NextStep {
+  /** The page to open once a choice is made; empty when none. */
+  nextUrl: string
+  /** The query of that page. */
+  nextParams: Record<string, unknown>
+}
+
+/** Reads `nextUrl` and `nextParams` (JSON of a record, "{}" when absent) from a choosing screen's query. */
+export function readNextStep(query: PageQuery): NextStep {
+  const nextUrl = typeof query.nextUrl === 'string' ? query.nextUrl : ''
+  let nextParams: unknown = {}
+  try {
+    nextParams = JSON.parse(query.nextParams || '{}')
+  } catch {
+    log('nextParams 无法解析', query.nextParams)
+  }
+  return { nextUrl, nextParams: isRecord(nextParams) ? nextParams : {} }
+}
+
+/** The rules step: one rule opens `nextUrl` directly, otherwise the rule screen lets the merchant choose. */
+export async function chooseRule(choice: CarParkChoice, nextUrl = couponPage): Promise<void> {
+  let rules: RuleRecord[]
+  try {
+    rules = recordsOf<RuleRecord>((await couponApi.rules({ tenantid: choice.tenantid })).result)
+  } catch {
+    return
+  }
+  if (rules.length === 1) navigateTo({ url: nextUrl, data: issuingRecord(choice, rules[0]) })
+  else navigateTo({ url: ruletypePage, params: { nextUrl }, data: choice })
+}
+
+/**
+ * Starts coupon issuing, ending on `nextUrl` (the live coupon screen unless given). With more than one
+ * car park the car park screen opens, and every car park chosen there runs the rules step, for as long as it lives.
+ */
+export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
+  let carParks: CarParkRecord[]
+  try {
+    carParks = recordsOf<CarParkRecord>((await couponApi.tenants()).result)
+  } catch {
+    return
+  }
+  if (carParks.length === 1) return chooseRule(carParkChoice(carParks[0]), nextUrl)
+  navigateTo({ url: parkinglotPage })
+  on(parkinglotEvent, (message: ChoiceEvent<CarParkChoice>) => {
+    if (!isRecord(message)) return
+    if (message.event === 'next') void chooseRule(message.data, nextUrl)
+    else if (message.event === 'onUnload') off(parkinglotEvent)
+  })
+}
