@@ -149,6 +149,25 @@ describe('mrv_form', () => {
     expect(f.messages()).toEqual(['请输入手机号码'])
   })
 
+  it('a field missing from the record at start is checked on every change once added', async () => {
+    const f = form([{ prop: 'username' }, { prop: 'car.plate' }], {
+      rules: { username: operator.username, 'car.plate': [{ required: true, message: '必须输入' }] },
+      data: {},
+    })
+    expect(f.api.validates()).toBe(false)
+    await flushPromises()
+    expect(f.messages()).toEqual(['姓名必须输入', ''])
+    f.data.username = '张'
+    await flushPromises()
+    expect(f.messages()).toEqual(['最少2个字', ''])
+    f.data.username = '张三'
+    await flushPromises()
+    expect(f.messages()).toEqual(['', ''])
+    f.data.car = { plate: '' }
+    await flushPromises()
+    expect(f.messages()).toEqual(['', '必须输入'])
+  })
+
   it('a change inside a nested record under a watched path runs its check', async () => {
     const f = form([{ prop: 'car.plate' }], { rules: { 'car.plate': [{ required: true, message: '必须输入' }] }, data: { car: { plate: '京A12345' } } })
     ;(f.data.car as { plate: string }).plate = ''

@@ -53,8 +53,11 @@ export const ruleProps: Readonly<Record<string, BuiltIn>> = Object.freeze(
 export function getPropData(data: unknown, path: string, split: boolean): unknown {
   let current = data
   for (const key of split ? path.split('.') : [path]) {
-    if (!current || typeof current !== 'object' || !Object.hasOwn(current, key)) return undefined
-    current = (current as Record<string, unknown>)[key]
+    if (!current || typeof current !== 'object') return undefined
+    // Read before the own-key test: a reactive record tracks the read, so a key added later is seen.
+    const next = (current as Record<string, unknown>)[key]
+    if (!Object.hasOwn(current, key)) return undefined
+    current = next
   }
   return current
 }
