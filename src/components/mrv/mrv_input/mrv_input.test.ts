@@ -46,6 +46,22 @@ describe('mrv_input', () => {
     expect(order).toEqual(onBlur.map((name) => [name, 'ab']))
   })
 
+  it.each([
+    ['number', 'a1b2', '12'],
+    ['number', '1.5', '15'],
+    ['number', 'abc', ''],
+    ['digit', '1.5.2x', '1.52'],
+    ['digit', '.5', '.5'],
+    ['', 'ab1', 'ab1'],
+  ])('a field of type "%s" keeps of "%s" only "%s", also on the field itself', async (fieldType, typed, kept) => {
+    const wrapper = mount(mrvInput, { props: { type: fieldType } })
+    await type(wrapper, typed)
+    expect(wrapper.emitted('input')).toEqual([[kept]])
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept)
+    await wrapper.find('input').trigger('blur')
+    expect(wrapper.emitted('change')).toEqual([[kept]])
+  })
+
   it('converts typed text by case and formMethod, and keeps a refused keystroke off the field', async () => {
     const digitsOnly = (text: string | number, old: unknown) => (/^\d*$/.test(String(text)) ? text : old)
     const wrapper = mount(mrvInput, { props: { case: 'upper' } })

@@ -10,6 +10,17 @@ export function applyCase(text: string, mode: string): string {
   return text
 }
 
+/**
+ * What a numeric field keeps of typed text: digits, and for "digit" one decimal point. A desktop
+ * keyboard is not limited by the numeric keyboard hint, so the field does the limiting itself.
+ */
+export function typedText(text: string, type: string): string {
+  if (type === 'number') return text.replace(/\D+/g, '')
+  if (type !== 'digit') return text
+  const [whole, ...rest] = text.replace(/[^\d.]+/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('')}` : whole
+}
+
 /** A transform's result; an empty one becomes the empty text. */
 export function transformed(result: unknown): string | number {
   if (typeof result === 'number') return Number.isNaN(result) ? '' : result
