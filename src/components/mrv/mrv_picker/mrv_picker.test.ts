@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { monthValue, shown } from './picker'
+import { monthValue, offeredBounds, shown } from './picker'
 import type { ShowInput } from './picker'
 import pickerSheet from './picker_sheet.vue'
 import mrvPicker from '.'
@@ -162,6 +162,33 @@ describe('mrv_picker', () => {
     await disabled.wrapper.find('.mrv_picker__field').trigger('click')
     await flushPromises()
     expect(disabled.wrapper.findComponent(pickerSheet).exists()).toBe(false)
+  })
+})
+
+describe('picker bounds', () => {
+  /** The years on the first wheel of an opened calendar. */
+  async function years(props: Record<string, unknown>): Promise<string[]> {
+    const field = owned(props)
+    await field.wrapper.find('.mrv_picker__field').trigger('click')
+    await flushPromises()
+    return field.wrapper.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((item) => item.text())
+  }
+  const thisYear = new Date().getFullYear()
+
+  it.each([
+    ['date', { mode: 'date' }],
+    ['month', { mode: 'date', fields: 'month' }],
+    ['daterange', { mode: 'daterange' }],
+  ])('a %s calendar without start or end offers 2000 to ten years ahead', async (_case, props) => {
+    const offered = await years(props)
+    expect(offered[0]).toBe('2000')
+    expect(offered.at(-1)).toBe(String(thisYear + 10))
+  })
+
+  it('a given start or end is kept, and a start after the end gives way', async () => {
+    expect(await years({ mode: 'date', start: '2020-01-01', end: '2022-06-30' })).toEqual(['2020', '2021', '2022'])
+    const { minDate, maxDate } = offeredBounds('2030-01-01', '1999-05-01')
+    expect([minDate, maxDate].map((d) => d.getFullYear())).toEqual([1999, 1999])
   })
 })
 

@@ -26,6 +26,16 @@ export function readDate(value: unknown): Date | null {
   return parseDate(value)
 }
 
+/**
+ * The dates the calendars offer. A missing bound must be one no merchant meets (the wheels' own
+ * default is ten years either side of today): from 2000 to the end of the tenth year ahead.
+ */
+export function offeredBounds(start: unknown, end: unknown, today = new Date()): { minDate: Date; maxDate: Date } {
+  const maxDate = readDate(end) ?? new Date(today.getFullYear() + 10, 11, 31)
+  const minDate = readDate(start) ?? new Date(2000, 0, 1)
+  return { minDate: minDate > maxDate ? maxDate : minDate, maxDate }
+}
+
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 
 function field(option: unknown, key: string): unknown {
