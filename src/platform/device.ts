@@ -43,6 +43,28 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+/** The display's safe areas in px (notch, home indicator), read through CSS; 0 where there are none. */
+export function safeAreaInsets(): { top: number; bottom: number } {
+  const doc = globalThis.document
+  if (!doc?.body || typeof getComputedStyle !== 'function') return { top: 0, bottom: 0 }
+  const probe = doc.createElement('div')
+  probe.style.position = 'fixed'
+  probe.style.visibility = 'hidden'
+  probe.style.paddingTop = 'env(safe-area-inset-top, 0px)'
+  probe.style.paddingBottom = 'env(safe-area-inset-bottom, 0px)'
+  doc.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
+  probe.remove()
+  return insets
+}
+
+/** The height a page has for its content: the window less its top bar and the safe areas. */
+export function pageHeight(hasTopBar: boolean): number {
+  const { top, bottom } = safeAreaInsets()
+  return Math.max(0, getSystemInfo().windowHeight - (hasTopBar ? navigationBarHeight : 0) - top - bottom)
+}
+
 /** The browser has no menu button; this is the box where a platform would put one. */
 export function getMenuButtonRect(): MenuButtonRect {
   const { windowWidth } = getSystemInfo()

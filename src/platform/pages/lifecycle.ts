@@ -1,5 +1,6 @@
 /** Page lifecycle hooks for page components (and the controls inside them). */
 import { inject } from 'vue'
+import { pageHeight } from '../device'
 import type { InjectionKey } from 'vue'
 import type { PageInstance, PageQuery } from './types'
 
@@ -34,4 +35,10 @@ export function onUnload(hook: () => void): void {
 export function definePageUpdate(update: () => unknown): void {
   const page = usePage()
   if (page) page.update = update
+}
+
+/** The "window height" of the calling control's page: the part of the window below its top bar. */
+export function usePageHeight(): number {
+  const page = usePage()
+  return pageHeight(!!page && !page.definition.customNavigation)
 }
