@@ -4,7 +4,7 @@ import { createServer } from 'vite'
 import type { ViteDevServer } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phone, phoneContext } from './browser'
 
 let server: ViteDevServer
 let browser: Browser
@@ -99,5 +99,59 @@ describe('mrv_scroll with a mouse', () => {
     expect(Math.round(before.y - after.y)).toBe(140)
     expect(after.x).toBe(before.x)
     await desk.close()
+  })
+})
+
+describe('controls framed in a page under the top bar', () => {
+  const framed = async (frame: string, options = {}) => {
+    const tab = await (await browser.newContext(options)).newPage()
+    await tab.goto(new URL(`/gallery.html?frame=${frame}`, server.resolvedUrls!.local[0]).href)
+    await tab.locator('.mrv-topbar').waitFor()
+    return tab
+  }
+  const bottomOf = async (tab: Page, selector: string) => {
+    const box = (await tab.locator(selector).boundingBox())!
+    return box.y + box.height
+  }
+
+  it('save_page fits the window below the top bar: its button sits fully on screen at the bottom', async () => {
+    const tab = await framed('save_page', { ...phone })
+    const button = tab.locator('.save_page__bar .mrv_button')
+    expect(await bottomOf(tab, '.save_page__bar .mrv_button')).toBeCloseTo(844, 0)
+    expect(await tab.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(844)
+    await button.tap()
+    await expect.poll(() => tab.getByTestId('saved').textContent()).toBe('1')
+    await tab.context().close()
+  })
+
+  it('a list of the window height keeps its status line and floating button on screen', async () => {
+    const tab = await framed('scroll', { ...phone })
+    expect(await bottomOf(tab, '.mrv_scroll')).toBeCloseTo(844, 0)
+    await tab.locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => tab.locator('.mrv_scroll__status').textContent()).toContain('没有更多数据了')
+    expect(await bottomOf(tab, '.mrv_scroll__status')).toBeLessThanOrEqual(844)
+    expect(await bottomOf(tab, '.mrv_scroll__back')).toBeLessThanOrEqual(844)
+    await tab.context().close()
+  })
+
+  it('with a mouse in a desktop window, clicks reach the rows and the floating button, and a drag still pulls', async () => {
+    const tab = await framed('scroll', { viewport: { width: 1280, height: 800 } })
+    await tab.getByRole('button', { name: '记录 3', exact: true }).click()
+    await expect.poll(() => tab.getByTestId('clicked').textContent()).toBe('记录 3')
+
+    const area = tab.locator('.mrv_scroll__area')
+    await area.evaluate((el) => (el.scrollTop = 300))
+    await tab.locator('.mrv_scroll__back .mrv_scroll__button').click()
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0)
+
+    const box = (await area.boundingBox())!
+    await tab.mouse.move(box.x + 100, box.y + 30)
+    await tab.mouse.down()
+    await tab.mouse.move(box.x + 100, box.y + 150, { steps: 12 })
+    await expect.poll(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform)).toContain('50px')
+    await tab.mouse.up()
+    await expect.poll(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform), { timeout: 5000 }).toBe('')
+    expect(await tab.getByTestId('clicked').textContent()).toBe('记录 3')
+    await tab.context().close()
   })
 })

@@ -1,11 +1,17 @@
-/** The kit gallery of the development build: every control with its live values, and the bench fixtures. */
+/** The kit gallery of the development build: every control with its live values, the bench fixtures and the framed pages. */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './gallery.css'
 import Bench from './Bench.vue'
 import Gallery from './Gallery.vue'
+import { mountFrame } from './framed'
 
-const bench = new URLSearchParams(location.search).get('bench')
-const app = bench ? createApp(Bench, { fixture: bench }) : createApp(Gallery)
-app.use(createPinia())
-app.mount('#gallery')
+const query = new URLSearchParams(location.search)
+const bench = query.get('bench')
+const frame = query.get('frame')
+if (frame) void mountFrame(frame, '#gallery', [createPinia()])
+else {
+  const app = bench ? createApp(Bench, { fixture: bench }) : createApp(Gallery)
+  app.use(createPinia())
+  app.mount('#gallery')
+}
