@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
     __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
     // Every component is written with setup(); leaving the options API out makes Vue smaller.

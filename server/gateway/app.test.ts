@@ -23,9 +23,19 @@ interface Seen {
 }
 
 /** A small upstream on loopback that records what reaches it and answers as told by the path. */
-function startUpstream(): Promise<{ server: Server; url: string; seen: Seen[] }> {
+interface TestUpstream {
+  server: Server
+  url: string
+  seen: Seen[]
+  /** A security policy the upstream sends with its replies. */
+  pagePolicy?: string
+}
+
+function startUpstream(): Promise<TestUpstream> {
   const seen: Seen[] = []
+  const upstream = { seen } as TestUpstream
   const server = createServer((req, res) => {
+    if (upstream.pagePolicy) res.setHeader('content-security-policy', upstream.pagePolicy)
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
@@ -38,7 +48,13 @@ function startUpstream(): Promise<{ server: Server; url: string; seen: Seen[] }>
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":"c-1"}')
     })
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen })))
+  upstream.server = server
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      upstream.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      resolve(upstream)
+    }),
+  )
 }
 
 function builtApp(): string {
@@ -51,7 +67,7 @@ function builtApp(): string {
 }
 
 describe('gateway in front of an upstream', () => {
-  let upstream: Awaited<ReturnType<typeof startUpstream>>
+  let upstream: TestUpstream
   let gateway: FastifyInstance
   let gatewayUrl: string
 
@@ -136,6 +152,30 @@ describe('gateway in front of an upstream', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('<title>Rarazuveri</title>')
     expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/', '/pages_home/home/login?x=1', '/assets/index-abc.js', '/_up/development/teapot', '/wp-admin'])('sends the security headers with %s', async (url) => {
+    const plain = await gateway.inject({ url })
+    const policy = plain.headers['content-security-policy'] as string
+    for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'", "img-src 'self' data: blob:", 'frame-src http: https:']) {
+      expect(policy.split(';')).toContain(directive)
+    }
+    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+    expect(plain.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
+    expect(plain.headers['strict-transport-security']).toBeUndefined()
+    const overTls = await gateway.inject({ url, headers: { 'x-forwarded-proto': 'https' } })
+    expect(overTls.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/)
+  })
+
+  it('lets the app frame a driver page and keeps the policy the operator gives it', async () => {
+    const reply = await gateway.inject({ url: '/mrv/qr?b=x' })
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    upstream.pagePolicy = "default-src 'none'; style-src 'unsafe-inline'"
+    const own = await gateway.inject({ url: '/mrv/qr?b=x' })
+    upstream.pagePolicy = undefined
+    expect(own.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(own.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('serves the hashed assets for a year', async () => {

@@ -14,6 +14,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { SandboxOptions } from '../sandbox/app'
+import { driverPageHeaders, securityHeaders } from './security'
 
 export type UpstreamName = 'production' | 'development'
 
@@ -158,6 +159,7 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   // Request lines are info lines: a logger at warn (production) prints errors only.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit })
   const upstreams = {} as Record<UpstreamName, Upstream>
+  securityHeaders(app)
 
   app.addHook('onReady', async () => {
     const needsSandbox = upstreamNames.some((name) => !given[name])
@@ -177,9 +179,12 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     }
     return forward(req, reply, upstreams[name], rest.startsWith('/') ? rest : '/' + rest, timeoutMs)
   })
-  for (const prefix of driverPrefixes) {
-    app.all(`${prefix}*`, (req, reply) => forward(req, reply, upstreams.production, req.url, timeoutMs))
-  }
+  // Registered as a plugin so that the security plugin, loaded first, sees their own headers.
+  app.register(async (scope) => {
+    for (const prefix of driverPrefixes) {
+      scope.all(`${prefix}*`, { helmet: driverPageHeaders }, (req, reply) => forward(req, reply, upstreams.production, req.url, timeoutMs))
+    }
+  })
 
   if (options.serveApp) {
     const serveApp = options.serveApp
