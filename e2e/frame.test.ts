@@ -58,6 +58,21 @@ describe('the app frame in Chromium', () => {
     expect(await page.locator('.mrv-page').count()).toBe(1)
   })
 
+  it('after signing in (a relaunch), one back press on home leaves the app', async () => {
+    const { page } = await openApp('/')
+    await page.locator('.home__user').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
+    const top = page.locator('.mrv-page:visible')
+    await top.locator('input[name="username"]').fill('demo')
+    await top.locator('input[name="password"]').fill('Demo@2026!')
+    await top.getByText('登 录').tap()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/home')
+    expect(page.url()).toBe(base + '/pages/index/home')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await page.context().close()
+  })
+
   it('shows the failed route on the error page', async () => {
     const { page } = await openApp('/pages_home/home/error?err=/pages_home/home/nowhere')
     await expect.poll(() => page.locator('.mrv-page:visible .error-page__text').textContent()).toBe('/pages_home/home/nowhere页面不存在。。。')

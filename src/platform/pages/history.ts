@@ -11,6 +11,8 @@ interface EntryState {
 
 let index = 0
 let ignoredPops = 0
+/** Address bar writes waiting for the browser to finish going back to the first entry. */
+let afterTrim: Array<() => void> | undefined
 let browserBack: (delta: number) => void = () => {}
 let depth = () => 1
 let top = (): PageInstance | undefined => undefined
@@ -29,15 +31,32 @@ function write(kind: 'push' | 'replace', page: PageInstance): void {
 function onPopState(event: PopStateEvent): void {
   if (ignoredPops > 0) {
     ignoredPops--
+    if (ignoredPops === 0 && afterTrim) {
+      const queued = afterTrim
+      afterTrim = undefined
+      queued.forEach((write) => write())
+    }
     return
   }
   const target = (event.state as EntryState | null)?.mrv
+  // Forward onto an entry a relaunch left behind: those pages are gone, so back to where we were.
+  if (typeof target === 'number' && target > index) {
+    ignoredPops++
+    window.history.go(index - target)
+    return
+  }
   const closable = typeof target === 'number' ? Math.min(index - target, depth() - 1) : 0
   if (closable > 0) browserBack(closable)
   // Whatever entry the browser landed on, it now stands for the page on top.
   if (typeof target === 'number') index = target
   const current = top()
   if (current) write('replace', current)
+}
+
+/** Runs an address bar write now, or once a pending trim has landed. */
+function whenSettled(write: () => void): void {
+  if (afterTrim) afterTrim.push(write)
+  else write()
 }
 
 export const addressBar = {
@@ -52,15 +71,30 @@ export const addressBar = {
   },
   pushed(page: PageInstance): void {
     index++
-    write('push', page)
+    whenSettled(() => write('push', page))
   },
   replaced(page: PageInstance): void {
-    write('replace', page)
+    whenSettled(() => write('replace', page))
+  },
+  /**
+   * A relaunch leaves one page, so it leaves one entry too: the browser goes back to the app's
+   * first entry, which then shows the new page. Otherwise the back key would walk through the
+   * entries of pages that no longer exist before it could leave the app.
+   */
+  relaunched(page: PageInstance): void {
+    const delta = index
+    index = 0
+    if (!available() || delta <= 0 || afterTrim) return whenSettled(() => write('replace', page))
+    afterTrim = [() => write('replace', page)]
+    ignoredPops++
+    window.history.go(-delta)
   },
   wentBack(delta: number): void {
     index -= delta
     if (!available()) return
-    ignoredPops++
-    window.history.go(-delta)
+    whenSettled(() => {
+      ignoredPops++
+      window.history.go(-delta)
+    })
   },
 }

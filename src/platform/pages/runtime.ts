@@ -145,7 +145,7 @@ async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options
   } else {
     for (const open of [...pageStack].reverse()) unload(open)
     pageStack.splice(0, pageStack.length, page)
-    addressBar.replaced(page)
+    addressBar.relaunched(page)
   }
   syncTitle()
   await started(page)
