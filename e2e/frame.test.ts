@@ -73,6 +73,21 @@ describe('the app frame in Chromium', () => {
     await page.context().close()
   })
 
+  it('a pull down at the top of a page does not reload the app', async () => {
+    const { page } = await openApp('/')
+    await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true))
+    const session = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
+    await touch('touchStart', 120)
+    for (let y = 140; y <= 600; y += 20) await touch('touchMove', y)
+    await touch('touchEnd')
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true)
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('none')
+    await page.context().close()
+  })
+
   it('shows the failed route on the error page', async () => {
     const { page } = await openApp('/pages_home/home/error?err=/pages_home/home/nowhere')
     await expect.poll(() => page.locator('.mrv-page:visible .error-page__text').textContent()).toBe('/pages_home/home/nowhere页面不存在。。。')
