@@ -110,10 +110,11 @@ describe('page stack', () => {
 
 describe('parseUrl', () => {
   it.each([
-    ['/pages/index/home', 'pages/index/home', {}],
-    ['/a/b?x=1&y=&z', 'a/b', { x: '1', y: '', z: '' }],
-    ['/a?err=%E0%A4%A', 'a', { err: '%E0%A4%A' }],
-  ])('%s', (url, route, query) => {
-    expect(parseUrl(url)).toEqual({ route, query })
+    ['/pages/index/home', 'pages/index/home', {}, {}],
+    ['/a/b?x=1&y=&z', 'a/b', { x: '1', y: '', z: '' }, { x: '1', y: '', z: '' }],
+    ['/a?err=%E0%A4%A', 'a', { err: '%E0%A4%A' }, { err: '%E0%A4%A' }],
+    ['/a?s=o-%31%2B2&t=a+b', 'a', { s: 'o-1+2', t: 'a b' }, { s: 'o-%31%2B2', t: 'a+b' }],
+  ])('%s', (url, route, query, rawQuery) => {
+    expect(parseUrl(url)).toEqual({ route, query, rawQuery })
   })
 })

@@ -39,20 +39,22 @@ function decode(text: string): string {
   }
 }
 
-/** Splits "/a/b?x=1&y=2" into the route "a/b" and the decoded query. */
-export function parseUrl(url: string): { route: string; query: PageQuery } {
+function readQuery(text: string, read: (piece: string) => string): PageQuery {
+  const query: PageQuery = {}
+  for (const piece of text.split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    query[read(eq < 0 ? piece : piece.slice(0, eq))] = eq < 0 ? '' : read(piece.slice(eq + 1))
+  }
+  return query
+}
+
+/** Splits "/a/b?x=1&y=2" into the route "a/b", the decoded query and the query as received. */
+export function parseUrl(url: string): { route: string; query: PageQuery; rawQuery: PageQuery } {
   const mark = url.indexOf('?')
   const route = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '')
-  const query: PageQuery = {}
-  if (mark >= 0) {
-    for (const piece of url.slice(mark + 1).split('&')) {
-      if (!piece) continue
-      const eq = piece.indexOf('=')
-      const key = decode(eq < 0 ? piece : piece.slice(0, eq))
-      query[key] = eq < 0 ? '' : decode(piece.slice(eq + 1))
-    }
-  }
-  return { route, query }
+  const search = mark < 0 ? '' : url.slice(mark + 1)
+  return { route, query: readQuery(search, decode), rawQuery: readQuery(search, (piece) => piece) }
 }
 
 export function getCurrentPages(): PageInstance[] {
@@ -73,7 +75,7 @@ function run(hooks: Array<() => void>): void {
   }
 }
 
-async function createPage(definition: PageDefinition, url: string, query: PageQuery): Promise<PageInstance> {
+async function createPage(definition: PageDefinition, url: string, query: PageQuery, rawQuery: PageQuery): Promise<PageInstance> {
   const loaded = await definition.load()
   const component = ('default' in loaded ? loaded.default : loaded) as Component
   const mark = url.indexOf('?')
@@ -81,6 +83,7 @@ async function createPage(definition: PageDefinition, url: string, query: PageQu
     id: nextId++,
     route: definition.path,
     options: query,
+    rawOptions: rawQuery,
     fullPath: '/' + definition.path + (mark >= 0 ? url.slice(mark) : ''),
     definition,
     component: markRaw(component),
@@ -121,7 +124,7 @@ function syncTitle(): void {
 
 async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options: RouterOptions): Promise<void> {
   const url = typeof options.url === 'string' ? options.url : ''
-  const { route, query } = parseUrl(url)
+  const { route, query, rawQuery } = parseUrl(url)
   const definition = findPage(route)
   if (!definition) return settle(operation, options, `page "${url}" is not found`)
   if (operation === 'navigateTo' && pageStack.length >= maxOpenPages) {
@@ -129,7 +132,7 @@ async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options
   }
   let page: PageInstance
   try {
-    page = await createPage(definition, url, query)
+    page = await createPage(definition, url, query, rawQuery)
   } catch (error) {
     return settle(operation, options, `page "${url}" could not be loaded: ${String(error)}`)
   }

@@ -19,6 +19,8 @@ export interface PageInstance {
   route: string
   /** The query the page was opened with, values decoded. */
   options: PageQuery
+  /** The same query as received: keys and values left as encoded. */
+  rawOptions: PageQuery
   /** Path and query as the address bar shows them. */
   fullPath: string
   definition: PageDefinition
