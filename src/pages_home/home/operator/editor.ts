@@ -1,0 +1,83 @@
+/** The operator editor: loading the operator, the invitation code button, saving. */
+import { computed, ref } from 'vue'
+import type { Ref } from 'vue'
+import type { FormExpose } from '@/components/mrv/mrv_form/types'
+import type { PageQuery } from '@/platform/pages/types'
+import { showModal } from '@/platform/ui'
+import { operatorApi } from '@/utils/api/operator'
+import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
+import { navigateBack } from '@/utils/guard'
+import { showToast } from '@/utils/toast'
+import type { OperatorForm } from '@/wire/operator'
+import { codeModeOf, codeModes, codeOf, operatorInfoEvent, resetPrompt, startForm, withRecord } from './operator'
+import type { CodeMode } from './operator'
+
+export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
+  const params = ref<PageQuery>({})
+  const formData = ref(startForm())
+  const mode = ref<CodeMode>('refresh')
+  const code = computed(() => codeModes[mode.value])
+  const editing = () => Object.hasOwn(params.value, 'opid')
+
+  closeChannelOnUnload(operatorInfoEvent)
+
+  async function start(query: PageQuery): Promise<void> {
+    params.value = query
+    if (!editing()) return
+    try {
+      const { result } = await operatorApi.query({ opid: query.opid })
+      formData.value = withRecord(formData.value, result)
+      mode.value = codeModeOf(result)
+    } catch {
+      // reported by the request client; the form keeps its start values
+    }
+  }
+
+  async function refreshCode(): Promise<void> {
+    try {
+      const { result } = await operatorApi.getInvitationCode()
+      formData.value.invitationcode = codeOf(result)
+    } catch {
+      // reported by the request client
+    }
+  }
+
+  /** Unlinks the registered account; the new code goes to the server with the next save. */
+  async function resetUser(): Promise<void> {
+    const { confirm } = await showModal({ content: resetPrompt })
+    if (!confirm) return
+    try {
+      await operatorApi.reset({ opid: params.value.opid })
+      const reply = await operatorApi.getInvitationCode()
+      mode.value = 'refresh'
+      if (reply.state === 'true') formData.value.invitationcode = codeOf(reply.result)
+    } catch {
+      // a refused reset, or no code after it: the button stays in reset mode
+    }
+  }
+
+  function tapCode(): Promise<void> {
+    return mode.value === 'refresh' ? refreshCode() : resetUser()
+  }
+
+  async function save(): Promise<void> {
+    const checked = form.value
+    if (!checked?.validates()) return
+    const data = checked.getPropsData() as unknown as OperatorForm
+    try {
+      await (editing() ? operatorApi.update(data) : operatorApi.save(data))
+    } catch {
+      return
+    }
+    showToast({
+      title: '保存成功',
+      mask: true,
+      hide: () => {
+        sendOnChannel(operatorInfoEvent, { event: 'success' })
+        navigateBack()
+      },
+    })
+  }
+
+  return { formData, mode, code, start, tapCode, save }
+}
