@@ -5,10 +5,11 @@
  */
 import { off, on } from '@/platform/events'
 import type { PageQuery } from '@/platform/pages/types'
+import { useStore } from '@/store'
 import { couponApi } from '@/utils/api/coupon'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import { isRecord } from './index'
-import { navigateTo } from './guard'
+import { navigateTo, redirectTo } from './guard'
 import { log } from './log'
 
 /** What the car park step hands on: only these three fields of the car park record. */
@@ -55,6 +56,15 @@ export function issuingRecord(choice: CarParkChoice, rule: RuleRecord): IssuingR
   return { ...choice, ...rule, maxnum: maxnum > 0 ? maxnum : 1 }
 }
 
+/**
+ * The record a choosing or issuing screen was opened with, read while it loads; an empty record
+ * when there is none (opened from the address bar), so any field may be missing.
+ */
+export function routeRecord<T extends object>(): T {
+  const data = useStore().route.data
+  return (isRecord(data) ? data : {}) as T
+}
+
 /** The records of a list reply; anything that is not a list (or not a record in it) counts as nothing. */
 export function recordsOf<T>(result: unknown): T[] {
   return Array.isArray(result) ? (result.filter(isRecord) as T[]) : []
@@ -77,6 +87,13 @@ export function readNextStep(query: PageQuery): NextStep {
     log('nextParams 无法解析', query.nextParams)
   }
   return { nextUrl, nextParams: isRecord(nextParams) ? nextParams : {} }
+}
+
+/** Opens the choosing screen's next page with the choice as route data; without `nextUrl` nothing opens. */
+export function openNextStep(step: NextStep, data: unknown, replace = false): void {
+  if (!step.nextUrl) return
+  const params = Object.keys(step.nextParams).length ? { params: step.nextParams } : {}
+  ;(replace ? redirectTo : navigateTo)({ url: step.nextUrl, ...params, data })
 }
 
 /** The rules step: one rule opens `nextUrl` directly, otherwise the rule screen lets the merchant choose. */

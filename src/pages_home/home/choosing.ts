@@ -1,0 +1,47 @@
+/**
+ * What the car park and rule screens share: read the next step from the query, load the list
+ * once, replace the screen when there is only one thing to choose, and on a choice open the next
+ * page and tell the channel's listener. Closing the screen, in any way, sends "onUnload".
+ */
+import { shallowRef } from 'vue'
+import { emit } from '@/platform/events'
+import { onLoad, onUnload } from '@/platform/pages/lifecycle'
+import { openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
+import type { NextStep } from '@/utils/couponIssuing'
+
+export interface ChoosingOptions<R, D> {
+  /** `parkinglot_event` or `ruletype_event`. */
+  channel: string
+  /** The list call; a refused call leaves the list empty. */
+  load: () => Promise<{ result: unknown }>
+  /** The record handed on for a chosen entry. */
+  build: (record: R) => D
+}
+
+export function useChoosing<R, D>({ channel, load, build }: ChoosingOptions<R, D>) {
+  const params = shallowRef<NextStep>({ nextUrl: '', nextParams: {} })
+  const list = shallowRef<R[]>([])
+
+  onLoad(async (query) => {
+    params.value = readNextStep(query)
+    let records: R[]
+    try {
+      records = recordsOf<R>((await load()).result)
+    } catch {
+      return
+    }
+    // Without a next page the single entry is shown, so that a choice can still be made.
+    if (records.length === 1 && params.value.nextUrl) return openNextStep(params.value, build(records[0]), true)
+    list.value = records
+  })
+
+  onUnload(() => emit(channel, { event: 'onUnload' }))
+
+  function choose(record: R): void {
+    const data = build(record)
+    openNextStep(params.value, data)
+    emit(channel, { event: 'next', data })
+  }
+
+  return { params, list, choose }
+}
