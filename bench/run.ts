@@ -1,9 +1,10 @@
 /** Runs the benchmarks; each prints its figure against its budget. */
 import { entrySize } from './entry-size.ts'
 import { firstPaint } from './first-paint.ts'
+import { gatewayForwarding } from './gateway.ts'
 import { kitTimings } from './kit.ts'
 
-const benches = [entrySize, firstPaint, kitTimings]
+const benches = [entrySize, firstPaint, kitTimings, gatewayForwarding]
 let failed = false
 for (const bench of benches) {
   const { line, withinBudget } = await bench()

@@ -1,7 +1,9 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
+import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -204,6 +206,19 @@ describe('gateway without a reachable upstream', () => {
     expect(reply.statusCode).toBe(502)
     expect(reply.body).toMatch(/cannot be reached \(ECONNREFUSED\)/)
     await gateway.close()
+  })
+
+  it('refuses an https upstream whose certificate nobody vouches for', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mrv-tls-'))
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+    const impostor = createHttpsServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_req, res) => res.end('{"state":"true"}'))
+    const port = await new Promise<number>((resolve) => impostor.listen(0, '127.0.0.1', () => resolve((impostor.address() as AddressInfo).port)))
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: `https://127.0.0.1:${port}`, development: `https://127.0.0.1:${port}` } })
+    const reply = await gateway.inject({ url: '/_up/production/mws/a/info/tenants' })
+    expect(reply.statusCode).toBe(502)
+    expect(reply.body).toMatch(/cannot be reached \((DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN)\)/)
+    await gateway.close()
+    impostor.close()
   })
 
   it('refuses an upstream setting that is no http address', () => {

@@ -5,16 +5,15 @@
  * embedded sandbox, started on a loopback port of its own.
  */
 import { existsSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
-import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
-import { request as httpsRequest } from 'node:https'
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import replyFrom from '@fastify/reply-from'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { SandboxOptions } from '../sandbox/app'
-import { driverPageHeaders, securityHeaders } from './security'
+import { securityHeaders } from './security'
 
 export type UpstreamName = 'production' | 'development'
 
@@ -57,14 +56,15 @@ function firstOf(value: string | string[] | undefined): string | undefined {
 }
 
 /** The headers that go upstream: the relayed Cookie text becomes `Cookie` and never travels itself. */
-function upstreamHeaders(req: FastifyRequest, body: Buffer | undefined): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = {}
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (!hopByHop.has(name) && name !== 'host' && name !== 'x-mrv-cookie' && name !== 'content-length') headers[name] = value
+function upstreamHeaders(req: FastifyRequest, given: IncomingHttpHeaders): IncomingHttpHeaders {
+  const headers: IncomingHttpHeaders = {}
+  for (const [name, value] of Object.entries(given)) {
+    if (!hopByHop.has(name) && name !== 'x-mrv-cookie') headers[name] = value
   }
+  // The forwarder writes the bare media type; the parameters (charset) go on as they came.
+  if (req.headers['content-type'] !== undefined) headers['content-type'] = req.headers['content-type']
   const relayed = firstOf(req.headers['x-mrv-cookie'])
   if (relayed !== undefined) headers.cookie = relayed
-  if (body) headers['content-length'] = body.length
   const forwardedFor = firstOf(req.headers['x-forwarded-for'])
   headers['x-forwarded-for'] = forwardedFor ? `${forwardedFor}, ${req.ip}` : req.ip
   // The sandbox builds download addresses from these, so they must name the address the phone used.
@@ -73,8 +73,8 @@ function upstreamHeaders(req: FastifyRequest, body: Buffer | undefined): Outgoin
   return headers
 }
 
-function replyHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
-  const out: OutgoingHttpHeaders = {}
+function replyHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const out: IncomingHttpHeaders = {}
   for (const [name, value] of Object.entries(headers)) if (!hopByHop.has(name) && value !== undefined) out[name] = value
   return out
 }
@@ -85,42 +85,27 @@ function text(reply: FastifyReply, status: number, message: string): FastifyRepl
   return reply.code(status).type('text/plain; charset=utf-8').send(message)
 }
 
+const timeoutCodes = new Set(['FST_REPLY_FROM_GATEWAY_TIMEOUT', 'UND_ERR_CONNECT_TIMEOUT'])
+
 /** Sends the call on and passes the status, headers and body back as they come. */
-async function forward(req: FastifyRequest, reply: FastifyReply, upstream: Upstream, path: string, timeoutMs: number): Promise<FastifyReply> {
+function forward(req: FastifyRequest, reply: FastifyReply, upstream: Upstream, path: string, timeoutMs: number): FastifyReply {
   if ('unavailable' in upstream) return text(reply, 502, upstream.unavailable)
-  const target = new URL(upstream.base + path)
-  const body = Buffer.isBuffer(req.body) && req.body.length ? req.body : undefined
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest
-  // Resolves once the reply is under way; a reply is thenable, so it is returned, not resolved with.
-  await new Promise<void>((resolve) => {
-    let timedOut = false
-    let answered = false
-    const outgoing = send(target, { method: req.method, headers: upstreamHeaders(req, body) })
-    const timer = setTimeout(() => {
-      timedOut = true
-      outgoing.destroy()
-    }, timeoutMs)
-    outgoing.on('response', (incoming) => {
-      clearTimeout(timer)
-      answered = true
-      reply.code(incoming.statusCode ?? 502).headers(replyHeaders(incoming.headers)).send(incoming)
-      resolve()
-    })
-    outgoing.on('error', (error) => {
-      clearTimeout(timer)
-      // Once the reply is streaming, a broken upstream ends that stream; there is nothing more to say.
-      if (answered) return
-      if (timedOut) {
+  const target = upstream.base + path
+  return reply.from(target, {
+    timeout: timeoutMs,
+    rewriteRequestHeaders: (_req, headers) => upstreamHeaders(req, headers),
+    rewriteHeaders: replyHeaders,
+    onError(_reply, { error }) {
+      const failure = error as Error & { code?: string; cause?: NodeJS.ErrnoException }
+      if (failure.code && timeoutCodes.has(failure.code)) {
         text(reply, 504, `The upstream server did not answer within ${timeoutMs / 1000} s.`)
-      } else {
-        req.log.error({ err: error, upstream: target.origin }, 'upstream unreachable')
-        text(reply, 502, `The upstream server cannot be reached (${(error as NodeJS.ErrnoException).code ?? error.message}).`)
+        return
       }
-      resolve()
-    })
-    outgoing.end(body)
+      const cause = failure.cause ?? failure
+      req.log.error({ err: cause, upstream: new URL(target).origin }, 'upstream unreachable')
+      text(reply, 502, `The upstream server cannot be reached (${cause.code ?? cause.message}).`)
+    },
   })
-  return reply
 }
 
 /** The embedded sandbox on a loopback port of its own, or why it is not there. */
@@ -159,7 +144,9 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   // Request lines are info lines: a logger at warn (production) prints errors only.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit })
   const upstreams = {} as Record<UpstreamName, Upstream>
-  securityHeaders(app)
+  securityHeaders(app, (url) => driverPrefixes.some((prefix) => url.startsWith(prefix)))
+  // Pooled keep-alive connections to the upstreams; their certificates are checked.
+  app.register(replyFrom, { undici: { connections: 128, pipelining: 1, connect: { rejectUnauthorized: true } }, disableRequestLogging: true })
 
   app.addHook('onReady', async () => {
     const needsSandbox = upstreamNames.some((name) => !given[name])
@@ -179,12 +166,9 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     }
     return forward(req, reply, upstreams[name], rest.startsWith('/') ? rest : '/' + rest, timeoutMs)
   })
-  // Registered as a plugin so that the security plugin, loaded first, sees their own headers.
-  app.register(async (scope) => {
-    for (const prefix of driverPrefixes) {
-      scope.all(`${prefix}*`, { helmet: driverPageHeaders }, (req, reply) => forward(req, reply, upstreams.production, req.url, timeoutMs))
-    }
-  })
+  for (const prefix of driverPrefixes) {
+    app.all(`${prefix}*`, (req, reply) => forward(req, reply, upstreams.production, req.url, timeoutMs))
+  }
 
   if (options.serveApp) {
     const serveApp = options.serveApp

@@ -3,9 +3,10 @@
  * images come from the app itself or are drawn (data: and blob:), and the web view frames any
  * http(s) page.
  */
-import helmet from '@fastify/helmet'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import helmet from 'helmet'
+import type { HelmetOptions } from 'helmet'
 
 export const policyDirectives = {
   defaultSrc: ["'self'"],
@@ -26,23 +27,36 @@ export const policyDirectives = {
   frameAncestors: ["'none'"],
 }
 
-const headers: FastifyHelmetOptions = {
+const appOptions: HelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: policyDirectives },
-  // Only a request that came over TLS may pin TLS; see strictTransport below.
+  // Only a request that came over TLS may pin TLS: see overTls.
   strictTransportSecurity: false,
   xFrameOptions: { action: 'deny' },
   referrerPolicy: { policy: 'same-origin' },
 }
 
-/**
- * Driver pages are the operator's own pages: the app's web view may frame them, and a policy of
- * their own replaces ours.
- */
-export const driverPageHeaders: Omit<FastifyHelmetOptions, 'global'> = {
-  ...headers,
+/** Driver pages are the operator's own pages: the app's web view may frame them. */
+const driverPageOptions: HelmetOptions = {
+  ...appOptions,
   contentSecurityPolicy: { useDefaults: false, directives: { ...policyDirectives, frameAncestors: ["'self'"] } },
   xFrameOptions: { action: 'sameorigin' },
 }
+
+/** The headers helmet writes for these options. They never vary, so they are worked out once. */
+function headersOf(options: HelmetOptions): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {}
+  const collector = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  } as unknown as ServerResponse
+  helmet(options)({} as IncomingMessage, collector, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}
+
+export const appHeaders = headersOf(appOptions)
+export const driverPageHeaders = headersOf(driverPageOptions)
 
 /** True when the phone reached us over TLS, directly or through a proxy that says so. */
 function overTls(req: FastifyRequest): boolean {
@@ -51,9 +65,15 @@ function overTls(req: FastifyRequest): boolean {
   return proto ? proto === 'https' : req.protocol === 'https'
 }
 
-export function securityHeaders(app: FastifyInstance): void {
-  app.register(helmet, headers)
+/**
+ * Sets the headers before anything answers, on the raw reply so that the app's own files, the
+ * forwarded replies and the development server all carry them. A policy that an upstream sends
+ * with its own page replaces ours.
+ */
+export function securityHeaders(app: FastifyInstance, isDriverPage: (path: string) => boolean): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (overTls(req)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains')
+    const headers = isDriverPage(req.url) ? driverPageHeaders : appHeaders
+    for (const name in headers) reply.raw.setHeader(name, headers[name] as string)
+    if (overTls(req)) reply.raw.setHeader('strict-transport-security', 'max-age=31536000; includeSubDomains')
   })
 }
