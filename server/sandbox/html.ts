@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Every server string goes through here before it reaches a page. */
@@ -47,3 +49,14 @@ button{width:100%;margin-top:18px;padding:12px;font-size:18px;border:0;border-ra
 </style></head>
 <body><main><div class="card">${body}</div></main></body></html>`.text
 }
+
+/** Answers with a whole page. */
+export function sendPage(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).send(page(title, body))
+}
+
+export const failure = (title: string, message: string): Html => html`<h1>${title}</h1><p class="error">${message}</p>`
+
+// Forms carry no action, so they post back to the page's own address, whatever prefix the gateway put before it.
+export const hidden = (fields: Record<string, string | number>): Html[] =>
+  Object.entries(fields).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)

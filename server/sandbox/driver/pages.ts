@@ -2,19 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Html } from '../html'
 import type { CouponRepository } from '../coupon/repository'
 import type { RuleRow } from '../coupon/rules'
-import type { InvitationRow, InviteRepository } from '../invite/repository'
+import type { InviteRepository } from '../invite/repository'
 import type { QrRepository } from '../qr/repository'
 import type { UserRepository } from '../user/repository'
 import type { Offer } from './offers'
 import { readFile } from 'node:fs/promises'
 import { amount, code, id, int, parse, plate } from '../fields'
-import { html, page, PAGE_HEADERS } from '../html'
+import { failure, hidden, html, sendPage as send } from '../html'
 import { bodyOf, queryOf } from '../http'
 import { newToken } from '../secrets'
 import { buyable, describeRule } from '../coupon/rules'
 import { sameAmount } from '../coupon/routes'
-import { open, WAITING } from '../invite/repository'
-import { ACCEPT } from '../invite/schema'
+import { visitorPage } from '../invite/visitor'
 import { resolveOffer } from './offers'
 
 export interface DriverPagesOptions {
@@ -29,20 +28,7 @@ const PUBLIC = { config: { public: true } }
 const CHANNELS = ['mrv', 'mrvp', 'brelo']
 const APK = Buffer.alloc(256 * 1024, 'Rarazuveri sandbox package\n')
 const SHARE_PNG = new URL('./share.png', import.meta.url)
-// What a visitor reads about an invitation that can no longer be accepted, by its state.
-const SETTLED = ['邀请已过期', '邀请已生效', '邀请已撤销', '邀请审核中', '邀请已被拒绝', '访客已入场', '邀请已过期']
-
 const readPlate = plate('车牌号码')
-
-function send(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(page(title, body))
-}
-
-const failure = (title: string, message: string): Html => html`<h1>${title}</h1><p class="error">${message}</p>`
-
-// Forms carry no action, so they post back to the page's own address, whatever prefix the gateway put before it.
-const hidden = (fields: Record<string, string | number>): Html[] =>
-  Object.entries(fields).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)
 
 function offerSummary(rule: RuleRow, num: number): Html {
   return html`<p class="muted">${rule.mchname}提供 · ${rule.tenantname}</p>
@@ -79,50 +65,13 @@ function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string
     : { ok: false as const, message: '该优惠券已被领取' }
 }
 
-function invitationSummary(invitation: InvitationRow): Html {
-  return html`<p class="muted">${invitation.username} 邀请您</p>
-<div class="big">${invitation.tenantname}</div>
-<p>${invitation.areaname} · ${invitation.starttime.slice(0, 10)}</p><p class="muted">事由：${invitation.comment}</p>`
-}
-
-function invitationPage(reply: FastifyReply, invitation: InvitationRow, id: string, error = ''): FastifyReply {
-  const summary = invitationSummary(invitation)
-  if (!open(invitation, new Date(), [WAITING]) || invitation.acceptnum >= invitation.limitnum) {
-    return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}<p class="error">${SETTLED[invitation.state] ?? '邀请已结束'}</p>`)
-  }
-  const plateRequired = invitation.areatype === 1 ? html` required` : html``
-  const problem = error ? html`<p class="error">${error}</p>` : html``
-  return send(reply, '访客邀请', html`<h1>访客邀请</h1>${summary}${problem}
-<form method="post">${hidden({ b: 'invitemsg', s: id })}
-<label for="name">姓名</label><input id="name" name="name" maxlength="20" value="${invitation.limitnum === 1 ? invitation.inviteename : ''}" required>
-<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off"${plateRequired}>
-<button type="submit">接受邀请</button></form>`)
-}
-
 const PAYMENT = { ruleid: id('优惠类型'), num: int('购买数量', 1, 10000), amount: amount('金额', 10_000_000), userid: id('用户') }
 
 export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, manifestVersionCode }: DriverPagesOptions) {
-  function invitationOf(s: string | undefined): InvitationRow | undefined {
-    const checked = id('邀请')(s)
-    return checked.ok ? invites.byId(checked.value) : undefined
-  }
-
   async function scanned(req: FastifyRequest, reply: FastifyReply) {
     const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
     const { b, s = '' } = fields
-    if (b === 'invitemsg') {
-      const invitation = invitationOf(s)
-      if (!invitation) return send(reply, '访客邀请', failure('访客邀请', '邀请不存在'), 404)
-      if (req.method === 'GET') return invitationPage(reply, invitation, s)
-      const form = parse(ACCEPT, fields)
-      if (!form.ok) return invitationPage(reply, invitation, s, form.message)
-      if (invitation.areatype === 1 && !form.value.plate) return invitationPage(reply, invitation, s, '请输入车牌号码')
-      if (!open(invitation, new Date(), [WAITING])) return invitationPage(reply, invitation, s)
-      const accepted = invites.accept(invitation, form.value.name, form.value.plate, new Date())
-      if (!accepted.ok) return invitationPage(reply, invitation, s, accepted.message)
-      return send(reply, '访客邀请', html`<h1>已接受邀请</h1>${invitationSummary(invitation)}
-<p class="done">${form.value.plate ? `车牌 ${form.value.plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
-    }
+    if (b === 'invitemsg') return visitorPage(req, reply, fields, invites)
     if (b !== 'd') return send(reply, '链接无效', failure('链接无效', '无法识别的链接'), 404)
     const offer = resolveOffer(s, coupons, qrs, new Date())
     if (offer.kind === 'invalid') return send(reply, '停车优惠券', failure('停车优惠券', offer.message), 404)

@@ -93,8 +93,8 @@ export function createInviteRepository(db: Database) {
       const id = freshId()
       insert.run({
         ...invitation, id, starttime: `${invitation.day} 00:00:00`, endtime: `${invitation.day} 23:59:59`,
-        // A plate named up front leaves nothing for the visitor to do.
-        state: invitation.platenumber ? VALID : WAITING, createtime: dateTimeText(invitation.now),
+        // Even with the plate named, the invitation waits until the visitor accepts it.
+        state: WAITING, createtime: dateTimeText(invitation.now),
       })
       return record(byId.get(id)!)
     }),

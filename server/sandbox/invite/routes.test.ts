@@ -48,36 +48,19 @@ describe('invitation interface', () => {
     expect(await t.demo.post('/mws/a/invite/createInvite', { ...form, ...change })).toEqual({ state: 'false', result: message })
   })
 
-  it('creates an invitation that is valid at once when it names the plate', async () => {
+  it('creates an invitation that waits for its visitor, even with the plate named', async () => {
     const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, platenumber: '粤B30003', unlockauth: 1, authruleid: 30001 }))
     expect(made).toMatchObject({
       tenantname: '星河广场停车场', areaname: 'A区访客车位', starttime: `${tomorrow} 00:00:00`, endtime: `${tomorrow} 23:59:59`,
-      inviteename: '林晓', username: '王店长', platenumber: '粤B30003', unlockauth: 1, berthno: 'A-012', limitnum: 1, acceptnum: 0, state: 1,
+      inviteename: '林晓', username: '王店长', platenumber: '粤B30003', unlockauth: 1, berthno: 'A-012', limitnum: 1, acceptnum: 0, state: 0,
     })
     expect(made.inviteid).toBeGreaterThanOrEqual(100_000_000)
     expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toEqual(made)
-  })
-
-  it('lets visitors accept an invitation of several tickets until they are gone', async () => {
-    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, limitnum: 2, platenumber: '粤B99999' }))
-    expect(made).toMatchObject({ platenumber: '', state: 0 })
-    const link = `/mrv/qr?b=invitemsg&s=${made.inviteid}`
-    expect((await t.s.page(link)).text).toContain('接受邀请')
-    const accept = (name: string, plate: string) => t.s.page(link, { b: 'invitemsg', s: made.inviteid, name, plate })
-    expect((await accept('甲', '')).text).toContain('请输入车牌号码')
-    expect((await accept('甲', '粤B40004')).text).toContain('已接受邀请')
-    expect((await accept('乙', '粤B40004')).text).toContain('该车牌已接受过此邀请')
-    expect((await accept('乙', '粤B50005')).text).toContain('已接受邀请')
-    expect((await accept('丙', '粤B60006')).text).toContain('邀请已生效')
-    const accepted = await t.s.must(t.demo.get<Invitee[]>('/mws/a/invite/queryInvitees', { inviteId: made.inviteid }))
-    expect(accepted.map((a) => [a.inviteename, a.platenumber, a.state])).toEqual([['甲', '粤B40004', 1], ['乙', '粤B50005', 1]])
-    expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toMatchObject({ acceptnum: 2, state: 1 })
   })
 
   it('revokes an open invitation once', async () => {
     const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', form))
     expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'true', result: '撤销成功' })
     expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'false', result: '该邀请已结束，不能撤销' })
-    expect((await t.s.page(`/mrv/qr?b=invitemsg&s=${made.inviteid}`)).text).toContain('邀请已撤销')
   })
 })
