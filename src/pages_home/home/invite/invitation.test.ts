@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCard, canRevoke, canShare, createdRows, detailRows, isInvitation, plateText, stateText } from './invitation'
+import { appOrigin } from '@/platform/system'
+import { acceptCard, canRevoke, canShare, createdRows, detailRows, invitationShare, isInvitation, plateText, stateText } from './invitation'
 import type { InvitationLike, InfoRow } from './invitation'
 
 const now = new Date(2026, 11, 23, 12, 0, 0)
@@ -119,4 +120,15 @@ describe('acceptance cards', () => {
 
 it('takes only records that name their invitation as route data', () => {
   expect([isInvitation(base), isInvitation({ inviteid: '77' }), isInvitation(null), isInvitation([base]), isInvitation({ inviteid: 'x' })]).toEqual([true, true, false, false, false])
+})
+
+it('shares an invitation as the landing path and an absolute short link carrying the bare id', () => {
+  const { share, qrContent } = invitationShare({ ...base, inviteid: 123 })
+  expect(share).toEqual({
+    data: { title: '您收到一个访客邀请!', summary: '邀请您2026-12-24访问星河广场停车场', path: 'pages_home/home/navigation?b=invitemsg&s=123' },
+    successToast: '发送访问邀请成功!',
+    failToast: '分享失败!',
+  })
+  expect(qrContent).toBe(`${appOrigin()}/mrv/qr?b=invitemsg&s=123`)
+  expect(qrContent).toMatch(/^https?:\/\/[^/]+\/mrv\/qr\?b=invitemsg&s=123$/)
 })

@@ -1,0 +1,54 @@
+/** The details of one invitation, as the list had it: its rows, what may be done with it, revoking. */
+import { computed } from 'vue'
+import { emit } from '@/platform/events'
+import { onUnload } from '@/platform/pages/lifecycle'
+import { showModal } from '@/platform/ui'
+import { useShare } from '@/mixins/share'
+import { useStore } from '@/store'
+import { inviteApi } from '@/utils/api/invite'
+import { navigateBack, navigateTo } from '@/utils/guard'
+import { showToast } from '@/utils/toast'
+import { canRevoke, canShare, detailRows, hasTickets, invitationShare, isInvitation } from './invitation'
+
+export const inviteInfoEvent = 'invite_info_event'
+
+export function useInviteInfo(now = new Date()) {
+  const data = useStore().route.data
+  // Opened without a record (a reload, a hand-typed address): the screen shows that there is nothing to show.
+  const routeData = isInvitation(data) ? data : undefined
+  const info = routeData ? detailRows(routeData, now) : []
+  const showShareBtn = !!routeData && canShare(routeData, now)
+  const revocable = !!routeData && canRevoke(routeData, now)
+  const tickets = !!routeData && hasTickets(routeData)
+
+  const { share, startShare } = useShare()
+  const sharing = routeData && showShareBtn ? invitationShare(routeData) : undefined
+  if (sharing) share.value = sharing.share
+  const qrContent = computed(() => sharing?.qrContent ?? '')
+
+  async function revoke(): Promise<void> {
+    if (!routeData) return
+    const { confirm } = await showModal({ content: '确定要撤销邀请吗？' })
+    if (!confirm) return
+    try {
+      await inviteApi.revokeInvite({ inviteId: routeData.inviteid })
+    } catch {
+      return
+    }
+    showToast({
+      title: '撤销成功',
+      hide: () => {
+        emit(inviteInfoEvent, { event: 'success' })
+        navigateBack()
+      },
+    })
+  }
+
+  function openAccept(): void {
+    navigateTo({ url: '/pages_home/home/invite/accept', data: routeData })
+  }
+
+  onUnload(() => emit(inviteInfoEvent, { event: 'onUnload' }))
+
+  return { routeData, info, showShareBtn, revocable, tickets, qrContent, revoke, openAccept, startShare }
+}

@@ -1,0 +1,125 @@
+/** The creation screen of an invitation: its lists, the form's reactions, creating, and the created view. */
+import { computed, reactive, ref } from 'vue'
+import type { InvitableArea, InvitableCarPark, Invitation } from '@/wire/invite'
+import type { LockRight } from '@/wire/lock'
+import { emit } from '@/platform/events'
+import { onUnload } from '@/platform/pages/lifecycle'
+import { showModal } from '@/platform/ui'
+import { inviteApi } from '@/utils/api/invite'
+import { lockApi } from '@/utils/api/lock'
+import { showToast } from '@/utils/toast'
+import { chosenArea, confirmText, createRequest, firstFailure, startForm } from './createChecks'
+import type { InfoRow } from './invitation'
+import { createdRows } from './invitation'
+
+export const inviteNewEvent = 'invite_new_event'
+
+export function useNewInvite() {
+  const formData = reactive(startForm())
+  const tenants = ref<InvitableCarPark[]>([])
+  const areas = ref<InvitableArea[]>([])
+  const locks = ref<LockRight[]>([])
+  const plateinputShow = ref(false)
+  const saveDisabled = ref(true)
+  const pageIdx = ref(0)
+  const info = ref<InfoRow[]>([])
+  const created = ref<Invitation>()
+
+  const plateShown = computed(() => plateinputShow.value && Number(formData.limitnum) <= 1)
+
+  async function loadAreas(tenantId: InvitableCarPark['tenantId'] | string): Promise<void> {
+    try {
+      const list: unknown = (await inviteApi.areas({ tenantId })).result
+      if (Array.isArray(list)) {
+        saveDisabled.value = false
+        areas.value = list
+      } else {
+        saveDisabled.value = true
+        showToast({ title: '没有授权区域' })
+      }
+    } catch {
+      saveDisabled.value = true
+    }
+  }
+
+  async function start(): Promise<void> {
+    // The two lists arrive in any order; each fills only its own.
+    const lockList = lockApi.myLocks().then(
+      ({ result }) => (locks.value = Array.isArray(result) ? result : []),
+      () => undefined,
+    )
+    Object.assign(formData, startForm())
+    plateinputShow.value = false
+    let list: unknown
+    try {
+      list = (await inviteApi.tenants()).result
+    } catch {
+      saveDisabled.value = true
+      return void (await lockList)
+    }
+    if (Array.isArray(list) && list.length) {
+      tenants.value = list
+      formData.tenantid = tenants.value[0].tenantId
+      await Promise.all([loadAreas(formData.tenantid), lockList])
+      return
+    }
+    // No car park to invite to, whether the list is missing or empty: say why nothing can be created.
+    saveDisabled.value = true
+    showToast({ title: '请先绑定授权凭证' })
+    await lockList
+  }
+
+  function changeTenant(value: unknown): void {
+    if (typeof value !== 'number' && typeof value !== 'string') return
+    formData.tenantid = value
+    void loadAreas(value)
+  }
+
+  function changeArea(value: unknown): void {
+    if (typeof value !== 'number' && typeof value !== 'string') return
+    formData.areaid = value
+    if (chosenArea(formData, areas.value)?.areaType === 1) {
+      plateinputShow.value = true
+      formData.platenumber = ''
+    } else {
+      plateinputShow.value = false
+    }
+  }
+
+  function changeLimit(value: unknown): void {
+    formData.limitnum = typeof value === 'number' || typeof value === 'string' ? value : ''
+    if (Number(formData.limitnum) > 1) formData.platenumber = ''
+  }
+
+  function changeUnlock(value: unknown): void {
+    formData.unlockauth = value === 1 || value === 2 ? value : 0
+    if (formData.unlockauth !== 1) formData.authruleid = ''
+  }
+
+  async function create(): Promise<void> {
+    if (saveDisabled.value) return
+    const failure = firstFailure(formData, areas.value)
+    if (failure) return showToast({ title: failure })
+    const { confirm } = await showModal({ content: confirmText(formData, areas.value) })
+    if (!confirm) return
+    saveDisabled.value = true
+    let record: Invitation
+    try {
+      record = (await inviteApi.save(createRequest(formData))).result
+    } catch {
+      saveDisabled.value = false
+      return
+    }
+    emit(inviteNewEvent, { event: 'success' })
+    created.value = record
+    info.value = createdRows(record ?? {})
+    pageIdx.value = 1
+  }
+
+  onUnload(() => emit(inviteNewEvent, { event: 'onUnload' }))
+
+  return {
+    formData, tenants, areas, locks, plateShown, saveDisabled, pageIdx, info, created,
+    start, changeTenant, changeArea, changeLimit, changeUnlock, create,
+  }
+}
