@@ -37,7 +37,7 @@ export const pages: PageDefinition[] = [
   { path: 'pages_home/home/authentication', title: '身份验证', load: () => import('@/pages_home/home/authentication.vue') },
   { path: 'pages_home/home/lock/index', title: '我的车位锁', load: () => import('@/pages_home/home/lock/index.vue') },
   { path: 'pages_home/home/lock/info', title: '车位锁详情', load: () => import('@/pages_home/home/lock/info.vue') },
-  { path: 'pages_home/home/invite/index', title: '访客邀请', load: notYetBuilt },
+  { path: 'pages_home/home/invite/index', title: '访客邀请', load: () => import('@/pages_home/home/invite/index.vue') },
   { path: 'pages_home/home/invite/info', title: '访客邀请信息', load: () => import('@/pages_home/home/invite/info.vue') },
   { path: 'pages_home/home/invite/accept', title: '访客接受记录', load: () => import('@/pages_home/home/invite/accept.vue') },
   { path: 'pages_home/home/invite/new', title: '创建邀请', load: () => import('@/pages_home/home/invite/new.vue') },

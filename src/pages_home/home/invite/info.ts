@@ -1,5 +1,4 @@
 /** The details of one invitation, as the list had it: its rows, what may be done with it, revoking. */
-import { computed } from 'vue'
 import { emit } from '@/platform/events'
 import { onUnload } from '@/platform/pages/lifecycle'
 import { showModal } from '@/platform/ui'
@@ -24,7 +23,7 @@ export function useInviteInfo(now = new Date()) {
   const { share, startShare } = useShare()
   const sharing = routeData && showShareBtn ? invitationShare(routeData) : undefined
   if (sharing) share.value = sharing.share
-  const qrContent = computed(() => sharing?.qrContent ?? '')
+  const qrContent = sharing?.qrContent ?? ''
 
   async function revoke(): Promise<void> {
     if (!routeData) return

@@ -2,7 +2,7 @@
 import type { Invitation } from '@/wire/invite'
 import { asText } from '@/components/mrv/text'
 import type { ShareRecord } from '@/mixins/share'
-import { shareLink } from '@/mixins/share'
+import { invitationContent, invitationLandingPath } from '@/utils/qrContent'
 import { parseDate } from '@/utils/date'
 
 /** A row of an invitation card: title, value and an optional colour class. */
@@ -144,18 +144,15 @@ export function isInvitation(value: unknown): value is InvitationLike & { invite
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && /^\d+$/.test(id))
 }
 
-/** The landing path a shared invitation opens: `b` names invitations, `s` carries the bare id. */
-export const invitationPath = (inviteid: number | string): string => `pages_home/home/navigation?b=invitemsg&s=${inviteid}`
-
 /** The share record and the QR content of an invitation that waits for its visitor. */
 export function invitationShare(record: InvitationLike & { inviteid: number | string }): { share: ShareRecord; qrContent: string } {
-  const path = invitationPath(record.inviteid)
+  const path = invitationLandingPath(record.inviteid)
   return {
     share: {
       data: { title: '您收到一个访客邀请!', summary: `邀请您${day(record.starttime)}访问${text(record.tenantname)}`, path },
       successToast: '发送访问邀请成功!',
       failToast: '分享失败!',
     },
-    qrContent: shareLink(path),
+    qrContent: invitationContent(record.inviteid),
   }
 }

@@ -2,6 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { InvitableArea, InvitableCarPark, Invitation } from '@/wire/invite'
 import type { LockRight } from '@/wire/lock'
+import { useShare } from '@/mixins/share'
 import { emit } from '@/platform/events'
 import { onUnload } from '@/platform/pages/lifecycle'
 import { showModal } from '@/platform/ui'
@@ -10,7 +11,7 @@ import { lockApi } from '@/utils/api/lock'
 import { showToast } from '@/utils/toast'
 import { chosenArea, confirmText, createRequest, firstFailure, startForm } from './createChecks'
 import type { InfoRow } from './invitation'
-import { createdRows } from './invitation'
+import { createdRows, invitationShare, isInvitation } from './invitation'
 
 export const inviteNewEvent = 'invite_new_event'
 
@@ -23,7 +24,9 @@ export function useNewInvite() {
   const saveDisabled = ref(true)
   const pageIdx = ref(0)
   const info = ref<InfoRow[]>([])
-  const created = ref<Invitation>()
+  const showShareBtn = ref(false)
+  const qrContent = ref('')
+  const { share, startShare } = useShare()
 
   const plateShown = computed(() => plateinputShow.value && Number(formData.limitnum) <= 1)
 
@@ -111,15 +114,21 @@ export function useNewInvite() {
       return
     }
     emit(inviteNewEvent, { event: 'success' })
-    created.value = record
     info.value = createdRows(record ?? {})
+    // A reply without the invitation's id still created it; there is just no link to send.
+    if (isInvitation(record)) {
+      const sharing = invitationShare(record)
+      share.value = sharing.share
+      qrContent.value = sharing.qrContent
+      showShareBtn.value = true
+    }
     pageIdx.value = 1
   }
 
   onUnload(() => emit(inviteNewEvent, { event: 'onUnload' }))
 
   return {
-    formData, tenants, areas, locks, plateShown, saveDisabled, pageIdx, info, created,
-    start, changeTenant, changeArea, changeLimit, changeUnlock, create,
+    formData, tenants, areas, locks, plateShown, saveDisabled, pageIdx, info, showShareBtn, qrContent,
+    start, changeTenant, changeArea, changeLimit, changeUnlock, create, startShare,
   }
 }
