@@ -1,10 +1,9 @@
 /** The details of one invitation, as the list had it: its rows, what may be done with it, revoking. */
-import { emit } from '@/platform/events'
-import { onUnload } from '@/platform/pages/lifecycle'
 import { showModal } from '@/platform/ui'
 import { useShare } from '@/mixins/share'
 import { useStore } from '@/store'
 import { inviteApi } from '@/utils/api/invite'
+import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { navigateBack, navigateTo } from '@/utils/guard'
 import { showToast } from '@/utils/toast'
 import { canRevoke, canShare, detailRows, hasTickets, invitationShare, isInvitation } from './invitation'
@@ -37,7 +36,7 @@ export function useInviteInfo(now = new Date()) {
     showToast({
       title: '撤销成功',
       hide: () => {
-        emit(inviteInfoEvent, { event: 'success' })
+        sendOnChannel(inviteInfoEvent, { event: 'success' })
         navigateBack()
       },
     })
@@ -47,7 +46,7 @@ export function useInviteInfo(now = new Date()) {
     navigateTo({ url: '/pages_home/home/invite/accept', data: routeData })
   }
 
-  onUnload(() => emit(inviteInfoEvent, { event: 'onUnload' }))
+  closeChannelOnUnload(inviteInfoEvent)
 
   return { routeData, info, showShareBtn, revocable, tickets, qrContent, revoke, openAccept, startShare }
 }

@@ -2,8 +2,8 @@
 import { reactive, ref } from 'vue'
 import type { ColumnDescriptor } from '@/components/record_table'
 import { rowNumberColumn } from '@/components/record_table'
-import { off, on } from '@/platform/events'
 import { inviteApi } from '@/utils/api/invite'
+import { listenUntilUnload } from '@/utils/channel'
 import { formatDate } from '@/utils/date'
 import { navigateTo } from '@/utils/guard'
 import { useRecordPaging } from '@/utils/recordPaging'
@@ -52,11 +52,7 @@ export function useInviteList() {
   /** Opens a child screen and reloads from the first page when it reports a success. */
   function openReporting(url: string, channel: string, data?: unknown): void {
     navigateTo({ url, data })
-    on(channel, (message: unknown) => {
-      const event = (message as { event?: unknown } | null)?.event
-      if (event === 'success') void reload()
-      else if (event === 'onUnload') off(channel)
-    })
+    listenUntilUnload(channel, ({ event }) => event === 'success' && void reload())
   }
 
   const openNew = () => openReporting('/pages_home/home/invite/new', inviteNewEvent)

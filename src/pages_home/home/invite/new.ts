@@ -3,10 +3,9 @@ import { computed, reactive, ref } from 'vue'
 import type { InvitableArea, InvitableCarPark, Invitation } from '@/wire/invite'
 import type { LockRight } from '@/wire/lock'
 import { useShare } from '@/mixins/share'
-import { emit } from '@/platform/events'
-import { onUnload } from '@/platform/pages/lifecycle'
 import { showModal } from '@/platform/ui'
 import { inviteApi } from '@/utils/api/invite'
+import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { lockApi } from '@/utils/api/lock'
 import { showToast } from '@/utils/toast'
 import { chosenArea, confirmText, createRequest, firstFailure, startForm } from './createChecks'
@@ -113,7 +112,7 @@ export function useNewInvite() {
       saveDisabled.value = false
       return
     }
-    emit(inviteNewEvent, { event: 'success' })
+    sendOnChannel(inviteNewEvent, { event: 'success' })
     info.value = createdRows(record ?? {})
     // A reply without the invitation's id still created it; there is just no link to send.
     if (isInvitation(record)) {
@@ -125,7 +124,7 @@ export function useNewInvite() {
     pageIdx.value = 1
   }
 
-  onUnload(() => emit(inviteNewEvent, { event: 'onUnload' }))
+  closeChannelOnUnload(inviteNewEvent)
 
   return {
     formData, tenants, areas, locks, plateShown, saveDisabled, pageIdx, info, showShareBtn, qrContent,
