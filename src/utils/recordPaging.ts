@@ -25,7 +25,7 @@ const pagingToastMs = 1000
  * Paging over `query` with the screen's filter record (a reactive record or a ref to one, whose
  * `offset` this composable advances). `data` holds the loaded pages; `rows` their concatenation.
  */
-export function useRecordPaging<F extends PagedFilter, R>(query: (params: F) => Promise<{ result?: R[] | null }>, filter: MaybeRef<F>) {
+export function useRecordPaging<F extends PagedFilter, R>(query: (params: F) => Promise<{ result?: readonly R[] | null }>, filter: MaybeRef<F>) {
   const data = shallowRef<readonly (readonly R[])[]>([])
   const rows = computed(() => data.value.flat() as R[])
   // A later first-page load makes the reply of an earlier load stale.
@@ -39,7 +39,7 @@ export function useRecordPaging<F extends PagedFilter, R>(query: (params: F) => 
     }
     const asked = generation
     const page = current.offset
-    let reply: { result?: R[] | null }
+    let reply: { result?: readonly R[] | null }
     try {
       reply = await query({ ...current, offset: page * current.length })
     } catch {

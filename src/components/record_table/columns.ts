@@ -13,6 +13,8 @@ export interface ColumnDescriptor {
   width: number
   /** The cell from the record and its row index among all loaded rows; the `prop` field when missing. */
   cell?: (record: Record<string, unknown>, index: number) => unknown
+  /** The cell in an exported file, where it should say more than the screen; `cell` when missing. */
+  file?: (record: Record<string, unknown>) => unknown
 }
 
 /** The chosen columns, in the order of the column table whatever the order of `shown`. */
@@ -21,10 +23,19 @@ export function chosenColumns(columns: readonly ColumnDescriptor[], shown: unkno
   return columns.filter((column) => keys.includes(column.prop))
 }
 
+const fieldsOf = (record: unknown): Record<string, unknown> => (isRecord(record) ? record : {})
+const shownValue = (column: ColumnDescriptor, fields: Record<string, unknown>, index: number): unknown =>
+  column.cell ? column.cell(fields, index) : fields[column.prop]
+
 /** The text of a cell; a missing field or one that is no text or number shows nothing. */
 export function cellText(column: ColumnDescriptor, record: unknown, index: number): string {
-  const fields = isRecord(record) ? record : {}
-  return asText(column.cell ? column.cell(fields, index) : fields[column.prop])
+  return asText(shownValue(column, fieldsOf(record), index))
+}
+
+/** The value of a cell in an exported file, as the record holds it where the screen shortens it. */
+export function fileCell(column: ColumnDescriptor, record: unknown, index: number): unknown {
+  const fields = fieldsOf(record)
+  return column.file ? column.file(fields) : shownValue(column, fields, index)
 }
 
 /** "序号": the row's position among all loaded rows, counted from 1. */
@@ -33,7 +44,7 @@ export const rowNumberColumn: ColumnDescriptor = { prop: 'sort', text: '序号',
 /** A server date-time text as "MM-dd hh:mm"; empty when missing or no date. */
 export const shortTime = (value: unknown): string => (typeof value === 'string' ? formatDate(value, 'MM-dd hh:mm') : '')
 
-/** A column showing a date-time field as "MM-dd hh:mm". */
+/** A column showing a date-time field as "MM-dd hh:mm"; a file keeps the whole text. */
 export function timeColumn(prop: string, text: string, width = 170): ColumnDescriptor {
-  return { prop, text, width, cell: (record) => shortTime(record[prop]) }
+  return { prop, text, width, cell: (record) => shortTime(record[prop]), file: (record) => record[prop] }
 }

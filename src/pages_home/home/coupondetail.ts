@@ -1,0 +1,31 @@
+/** The issuance records: columns, defaults and the initial filter. */
+import { rowNumberColumn, timeColumn } from '@/components/record_table'
+import { queryApi } from '@/utils/api/query'
+import { formatDate } from '@/utils/date'
+import type { QueryCouponsRequest } from '@/wire/query'
+import type { PagedFilter } from '@/utils/recordPaging'
+import { tomorrowOf } from './records'
+import type { RecordScreenConfig } from './records'
+
+export type CouponFilter = QueryCouponsRequest & PagedFilter
+
+const midnight = (time: number) => formatDate(time, 'yyyy-MM-dd 00:00:00')
+
+export const coupondetailScreen: RecordScreenConfig<CouponFilter> = {
+  title: '优惠券发放记录',
+  storageKey: 'coupondetail_tableShowCols',
+  columns: [
+    rowNumberColumn,
+    { prop: 'tenantname', text: '停车场', width: 170 },
+    { prop: 'rulename', text: '优惠类型', width: 170 },
+    timeColumn('createtime', '操作时间'),
+    { prop: 'num', text: '数量', width: 170 },
+    { prop: 'platenumber', text: '车牌', width: 170 },
+    { prop: 'operatorname', text: '操作员', width: 170 },
+  ],
+  defaultColumns: ['sort', 'rulename', 'createtime', 'num'],
+  initial: (now) => ({ tenantid: 0, ruleid: 0, key: '', sday: midnight(now), eday: midnight(tomorrowOf(now)), offset: 0, length: 50 }),
+  latest: (now) => midnight(tomorrowOf(now)),
+  range: (filter) => [filter.sday, filter.eday],
+  query: queryApi.queryCoupons,
+}

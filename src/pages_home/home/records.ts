@@ -1,0 +1,106 @@
+/**
+ * The state and actions that the purchase and issuance record screens share: the filter with its
+ * car park and rule options, the paged table, the column choice and the export.
+ */
+import { reactive, ref } from 'vue'
+import type { ColumnDescriptor } from '@/components/record_table'
+import { couponApi } from '@/utils/api/coupon'
+import { useRecordPaging } from '@/utils/recordPaging'
+import type { PagedFilter } from '@/utils/recordPaging'
+import type { Id } from '@/wire/envelope'
+import { useRecordExport } from './recordExport'
+
+/** A record filter: the page fields and the car park and rule, 0 meaning all. */
+export type RecordFilter = PagedFilter & { tenantid: Id; ruleid: Id }
+
+/** What tells one record screen from the other. */
+export interface RecordScreenConfig<F extends RecordFilter> {
+  /** The page title, also the start of an export's file name. */
+  title: string
+  /** Where the column choice is kept. */
+  storageKey: string
+  columns: ColumnDescriptor[]
+  defaultColumns: string[]
+  /** The filter record at a moment (ms). */
+  initial: (now: number) => F
+  /** The latest end the pickers offer, in the form of the end field. */
+  latest: (now: number) => string
+  /** Start and end of the filter's time range. */
+  range(filter: F): [string, string]
+  /** The screen's query operation; `loading` false leaves the loading indicator out. */
+  query(params: F, loading?: boolean): Promise<{ result?: readonly unknown[] | null }>
+}
+
+export const dayMs = 86_400_000
+/** Tomorrow is now plus one day of milliseconds. */
+export const tomorrowOf = (now: number): number => now + dayMs
+
+export const allTenants = { tenantid: '0', tenantname: '请选择' }
+export const allRules = { ruleid: '0', rulename: '请选择' }
+const meansAll = (id: unknown) => id === 0 || id === '0' || id === '' || id == null
+
+/** One record screen's state and actions; asks for the car parks at once. */
+export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConfig<F>) {
+  const now = Date.now()
+  const filter = reactive(config.initial(now)) as F
+  const date = ref(config.latest(now))
+  const tenants = ref<unknown[]>([allTenants])
+  const rules = ref<unknown[]>([allRules])
+  const tableShowCols = ref([...config.defaultColumns])
+  const showColSelect = ref(false)
+  const paging = useRecordPaging(config.query, filter)
+
+  async function loadTenants(): Promise<void> {
+    try {
+      const { result } = await couponApi.tenants()
+      if (Array.isArray(result)) tenants.value = [allTenants, ...result]
+    } catch {
+      // reported by the request client; the options stay
+    }
+  }
+
+  /** A new car park loads its rules; the chosen rule stays as it is. */
+  async function changeTenant(tenantid: unknown): Promise<void> {
+    filter.tenantid = tenantid as Id
+    // "请选择" has no rules of its own to ask for.
+    if (meansAll(tenantid)) {
+      rules.value = [allRules]
+      return
+    }
+    try {
+      const { result } = await couponApi.rules({ tenantid: tenantid as Id })
+      // A reply for a car park chosen before the current one is stale.
+      if (Array.isArray(result) && filter.tenantid === tenantid) rules.value = [allRules, ...result]
+    } catch {
+      // reported by the request client; the options stay
+    }
+  }
+
+  /** Puts back the initial filter, with its dates computed anew; the rule options stay. */
+  function reset(): void {
+    const at = Date.now()
+    Object.assign(filter, config.initial(at))
+    date.value = config.latest(at)
+  }
+
+  void loadTenants()
+
+  return {
+    config,
+    filter,
+    date,
+    tenants,
+    rules,
+    tableShowCols,
+    showColSelect,
+    paging,
+    changeTenant,
+    reset,
+    search: () => paging.firstPage(),
+    /** Back to the filter form, with the filter as it was. */
+    requery: () => paging.clear(),
+    exporter: useRecordExport(config, filter),
+  }
+}
+
+export type RecordScreen = ReturnType<typeof useRecordScreen>
