@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { couponApi } from '@/utils/api/coupon'
+import { couponbillScreen } from './couponbill'
+import { coupondetailScreen } from './coupondetail'
+import type { CouponFilter } from './coupondetail'
+import { exportFileName, fetchAllRecords, recordsCsv } from './recordExport'
+import { allRules, useRecordScreen } from './records'
+
+const ok = <T>(result: T) => ({ state: 'true' as const, result })
+
+describe('record screens', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 30, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['purchases', couponbillScreen, { tenantid: 0, ruleid: 0, startdate: '2026-12-31', enddate: '2027-01-01', offset: 0, length: 50 }, '2027-01-01'],
+    [
+      'issuances',
+      coupondetailScreen,
+      { tenantid: 0, ruleid: 0, key: '', sday: '2026-12-31 00:00:00', eday: '2027-01-01 00:00:00', offset: 0, length: 50 },
+      '2027-01-01 00:00:00',
+    ],
+  ])('%s start from today to tomorrow and offer the car parks after "请选择"', async (_case, config, filter, latest) => {
+    vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([{ tenantid: 1, tenantname: '星河' }]))
+    const screen = useRecordScreen(config as typeof couponbillScreen)
+    await flushPromises()
+    expect({ ...screen.filter }).toEqual(filter)
+    expect(screen.date.value).toBe(latest)
+    expect(screen.tenants.value).toEqual([{ tenantid: '0', tenantname: '请选择' }, { tenantid: 1, tenantname: '星河' }])
+    expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
+  })
+
+  it('a car park loads its rules and keeps the chosen rule; "请选择" asks for none; a late reply is dropped', async () => {
+    vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
+    let late!: (reply: unknown) => void
+    const rules = vi
+      .spyOn(couponApi, 'rules')
+      .mockImplementationOnce(() => new Promise((resolve) => (late = resolve as (reply: unknown) => void)))
+      .mockResolvedValueOnce(ok([{ ruleid: 4, tenantid: 2, rulename: '八折优惠' }] as never))
+    const screen = useRecordScreen(coupondetailScreen)
+    screen.filter.ruleid = 9
+    const first = screen.changeTenant(1)
+    await screen.changeTenant(2)
+    late(ok([{ ruleid: 1, rulename: '减免5元' }]))
+    await first
+    expect(rules.mock.calls).toEqual([[{ tenantid: 1 }], [{ tenantid: 2 }]])
+    expect(screen.rules.value).toEqual([allRules, { ruleid: 4, tenantid: 2, rulename: '八折优惠' }])
+    expect(screen.filter.ruleid).toBe(9)
+    await screen.changeTenant('0')
+    expect(rules).toHaveBeenCalledTimes(2)
+    expect(screen.rules.value).toEqual([allRules])
+  })
+
+  it('"重置" puts the filter back with dates of the moment; "重新查询" keeps it', async () => {
+    vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
+    const query = vi.fn().mockResolvedValue(ok(Array.from({ length: 3 }, () => ({}))))
+    const screen = useRecordScreen({ ...coupondetailScreen, query })
+    Object.assign(screen.filter, { key: 'B12', tenantid: 2 })
+    await screen.search()
+    expect(screen.paging.rows.value).toHaveLength(3)
+    screen.requery()
+    expect(screen.paging.rows.value).toHaveLength(0)
+    expect(screen.filter.key).toBe('B12')
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 10, 0))
+    screen.reset()
+    expect(screen.filter).toMatchObject({ key: '', tenantid: 0, sday: '2027-01-01 00:00:00', eday: '2027-01-02 00:00:00' })
+    expect(screen.date.value).toBe('2027-01-02 00:00:00')
+  })
+})
+
+describe('export', () => {
+  const filter: CouponFilter = { tenantid: 0, ruleid: 0, key: '', sday: '2026-11-23 00:00:00', eday: '2026-12-24 00:00:00', offset: 3, length: 50 }
+
+  it('asks for 50 rows at a time from the first, without the loading indicator, until a page is short', async () => {
+    const query = vi.fn(async (params: CouponFilter, _loading?: boolean) => ok(Array.from({ length: params.offset < 100 ? 50 : 7 }, (_, i) => ({ n: params.offset + i }))))
+    const progress: number[] = []
+    const records = await fetchAllRecords(query, filter, (n) => progress.push(n), () => false)
+    expect(query.mock.calls.map(([params, loading]) => [params.offset, params.length, loading])).toEqual([
+      [0, 50, false],
+      [50, 50, false],
+      [100, 50, false],
+    ])
+    expect(records).toHaveLength(107)
+    expect(progress).toEqual([50, 100, 107])
+  })
+
+  it('stops when cancelled and rejects when a page fails', async () => {
+    const query = vi.fn(async () => ok(Array.from({ length: 50 }, () => ({}))))
+    let asked = 0
+    expect(await fetchAllRecords(query, filter, () => undefined, () => ++asked > 2)).toBeNull()
+    expect(query).toHaveBeenCalledTimes(3)
+    await expect(fetchAllRecords(vi.fn().mockRejectedValue(new Error('refused')), filter, () => undefined, () => false)).rejects.toThrow()
+  })
+
+  it('writes every column with its title, whole times, row numbers and neutralised formulas', () => {
+    const csv = recordsCsv(coupondetailScreen.columns, [
+      { tenantname: '星河', rulename: '减免5元', createtime: '2026-12-20 08:07:09', num: 2, platenumber: '=1+2', operatorname: '@王' },
+      { rulename: 'a,b' },
+    ])
+    expect(csv.split('\r\n')).toEqual([
+      '\uFEFF序号,停车场,优惠类型,操作时间,数量,车牌,操作员',
+      "1,星河,减免5元,2026-12-20 08:07:09,2,'=1+2,'@王",
+      '2,,"a,b",,,,',
+      '',
+    ])
+  })
+
+  it('names the file by title and days', () => {
+    expect(exportFileName('优惠券发放记录', [filter.sday, filter.eday])).toBe('优惠券发放记录-20261123-20261224.csv')
+  })
+})

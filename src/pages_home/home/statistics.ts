@@ -1,0 +1,122 @@
+/**
+ * The daily and monthly statistics: one section per car park with a line of five cells per rule,
+ * and stepping the chosen day or month without going past today.
+ */
+import { computed, reactive, ref } from 'vue'
+import { asText } from '@/components/mrv/text'
+import { getTimeLengthStr, isRecord } from '@/utils'
+import { queryApi } from '@/utils/api/query'
+import { formatDate, parseDate } from '@/utils/date'
+
+/** What the screen shows for one car park. */
+export interface Section {
+  title: string
+  /** Five cells per rule, in server order. */
+  lines: string[][]
+}
+
+/** The relative widths of a line's five cells. */
+export const cellWidths = [3, 1, 1, 2, 1] as const
+
+const positive = (value: unknown): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : Number.NaN
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+/** rule name with ":", issues with "次", coupons with "张", time off as days-hours-minutes, money off with "元". */
+export function statisticsLine(entry: unknown): string[] {
+  const fields = isRecord(entry) ? entry : {}
+  const num = positive(fields.num)
+  const freetime = positive(fields.freetime)
+  const freemoney = positive(fields.freemoney)
+  return [
+    `${asText(fields.rulename)}:`,
+    `${asText(fields.times)}次`,
+    num === null ? '' : `${num}张`,
+    freetime === null ? '' : getTimeLengthStr(freetime),
+    freemoney === null ? '' : `${freemoney}元`,
+  ]
+}
+
+/** The sections of a reply; a missing list gives none, odd entries show empty cells. */
+export function sectionsOf(result: unknown): Section[] {
+  if (!Array.isArray(result)) return []
+  return result.map((tenant) => {
+    const fields = isRecord(tenant) ? tenant : {}
+    const rules = Array.isArray(fields.rulestatisticses) ? fields.rulestatisticses : []
+    return { title: asText(fields.tenantname), lines: rules.map(statisticsLine) }
+  })
+}
+
+const dayPattern = 'yyyy-MM-dd'
+
+/** The day `by` days from `day` on the local calendar. */
+export function stepDay(day: string, by: number): string {
+  const date = parseDate(day) ?? new Date()
+  return formatDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() + by), dayPattern)
+}
+
+/** The first day of the month `by` months from the month of `day`. */
+export function stepMonth(day: string, by: number): string {
+  const date = parseDate(day) ?? new Date()
+  return formatDate(new Date(date.getFullYear(), date.getMonth() + by, 1), dayPattern)
+}
+
+/** The month of a day as the server asks for it: "yyyyMM". */
+export const monthParam = (day: string): string => formatDate(parseDate(day) ?? new Date(), 'yyyyMM')
+
+/** Which period a screen shows: a day or a month. */
+export type Period = 'day' | 'month'
+
+/** A statistics screen: `query` holds the chosen day, or a day of the chosen month; `collapse` its sections. */
+export function useStatistics(period: Period) {
+  const date = ref(formatDate(Date.now(), dayPattern))
+  const query = reactive({ [period]: date.value } as Record<Period, string>)
+  const collapse = ref<Section[]>([])
+  // Only the latest load may replace the sections: arrows tapped quickly must not end on an older reply.
+  let latest = 0
+
+  /** Going forward is refused on today, or in the current month. */
+  const forwardRefused = computed(() =>
+    period === 'day' ? query.day >= date.value : monthParam(query.month) >= monthParam(date.value),
+  )
+
+  async function load(done?: () => void): Promise<void> {
+    const mine = ++latest
+    try {
+      const reply =
+        period === 'day' ? await queryApi.queryDailyStatistics({ day: query.day }) : await queryApi.queryMonthlyStatistics({ month: monthParam(query.month) })
+      if (mine === latest) collapse.value = sectionsOf(reply?.result)
+    } catch {
+      // reported by the request client; the sections stay
+    } finally {
+      done?.()
+    }
+  }
+
+  function move(by: number): Promise<void> {
+    query[period] = period === 'day' ? stepDay(query.day, by) : stepMonth(query.month, by)
+    return load()
+  }
+
+  /** A day or month taken from the picker. */
+  function pick(value: unknown): Promise<void> {
+    if (typeof value === 'string' && parseDate(value)) query[period] = value
+    return load()
+  }
+
+  void load()
+
+  return {
+    date,
+    query,
+    collapse,
+    forwardRefused,
+    load,
+    back: () => move(-1),
+    forward: async () => (forwardRefused.value ? undefined : move(1)),
+    pick,
+  }
+}
+
+export type Statistics = ReturnType<typeof useStatistics>
