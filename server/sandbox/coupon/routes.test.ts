@@ -26,6 +26,11 @@ describe('coupon interface', () => {
     expect(noRenew).not.toHaveProperty('selfrenew')
   })
 
+  it('answers the "请选择" car park (0) with an empty rule list', async () => {
+    expect(await t.demo.get('/mws/a/info/rules', { tenantid: 0 })).toEqual({ state: 'true', result: [] })
+    expect(await t.demo.get('/mws/a/info/rules', { tenantid: 4 })).toEqual({ state: 'false', result: '停车场不存在' })
+  })
+
   it.each([
     ['parkingTime', (r: unknown) => expect(r).toBeGreaterThanOrEqual(15)],
     ['parkingFee', (r: unknown) => expect(Object.keys(JSON.parse(r as string) as ParkingFee)).toEqual(['timeLength', 'amount'])],
@@ -49,6 +54,12 @@ describe('coupon interface', () => {
     expect(taken.text).toContain('领取成功')
     expect(await t.s.must(t.demo.get('/mws/a/discount/queryQrcodeScan', { id }))).toBe(true)
     expect((await t.s.page(`/mrv/qr?b=d&s=o-${id}`, { b: 'd', s: `o-${id}`, plate: '粤B88888' })).text).toContain('该优惠券已被领取')
+  })
+
+  it('gives a no-plate code on a plate-only rule, shown on the "n-" page', async () => {
+    const id = await t.s.must(t.demo.post<string>('/mws/a/discount/newCouponId', { tenantid: 1, ruleid: 2, noplate: true }))
+    expect(await t.s.must(t.demo.get('/mws/a/discount/queryQrcodeScan', { id }))).toBe(false)
+    expect((await t.s.page(`/cw/g.html?b=d&s=n-${id}`)).text).toContain('减免1小时')
   })
 
   it.each([

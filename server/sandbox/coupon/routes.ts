@@ -25,6 +25,7 @@ export async function couponRoutes(app: FastifyInstance, { coupons }: { coupons:
   app.get('/mws/a/info/rules', async (req) => {
     const q = parse(RULES, queryOf(req))
     if (!q.ok) return refuse(q.message)
+    if (q.value.tenantid === 0) return ok([])
     if (!coupons.tenant(signedIn(req).merchantId, q.value.tenantid)) return refuse(NO_TENANT)
     return ok(coupons.rules(q.value.tenantid).map(ruleRecord))
   })
@@ -49,7 +50,8 @@ export async function couponRoutes(app: FastifyInstance, { coupons }: { coupons:
     const account = signedIn(req)
     const rule = ownedRule(coupons, account, form.value.tenantid, form.value.ruleid)
     if (!rule) return refuse(NO_RULE)
-    if (rule.platesource === 1) return refuse('该优惠类型只能输入车牌发放')
+    // A plate-only rule still serves a car without a plate, which the plate screen always offers.
+    if (rule.platesource === 1 && !form.value.noplate) return refuse('该优惠类型只能输入车牌发放')
     const issued = coupons.issue({
       rule, kind: form.value.noplate ? 'n' : 'o', num: 1, plate: '', operatorname: account.name, now: new Date(),
     })

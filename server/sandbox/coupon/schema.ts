@@ -1,9 +1,10 @@
-import { amount, bool, code, id, int, optional, plate } from '../fields'
+import { amount, bool, code, id, idOrAll, int, optional, plate } from '../fields'
 
 const tenantid = id('停车场')
 const ruleid = id('优惠类型')
 
-export const RULES = { tenantid }
+// 0 is the "请选择" entry of the filters: no car park, so no rules.
+export const RULES = { tenantid: idOrAll('停车场') }
 export const RULE = { ruleid }
 export const QUOTA = { tenantid, ruleid }
 export const NEW_COUPON_ID = { tenantid, ruleid, noplate: optional(bool('无牌车标记'), false) }
