@@ -74,12 +74,28 @@ describe('query interface', () => {
     expect(entries.every((e) => /^\d{4}-\d{2}-\d{2}$/.test(e.day) && e.day >= monthAgo && e.day <= today)).toBe(true)
   })
 
+  it('answers statistics ranges longer than a year, up to ten years', async () => {
+    const month = await t.s.must(t.demo.get<TenantSegStatistics[]>('/mws/a/query/querySegStatistics', { startday: monthAgo, endday: today }))
+    for (const startday of [dayText(addDays(new Date(), -400)), dayText(addDays(new Date(), -3650))]) {
+      expect(await t.s.must(t.demo.get<TenantSegStatistics[]>('/mws/a/query/querySegStatistics', { startday, endday: today }))).toEqual(month)
+    }
+    expect((await t.demo.get('/mws/a/query/querySegStatistics', { startday: '2016-01-01', endday: '2026-01-01' })).state).toBe('true')
+  })
+
+  it('answers a rule of another of the car parks with no records, as the static QR list does', async () => {
+    const rangeOf = { startdate: monthAgo, enddate: today, offset: 0, length: 100 }
+    expect(await t.demo.get('/mws/a/query/queryBills', { tenantid: 1, ruleid: 4, ...rangeOf })).toEqual({ state: 'true', result: [] })
+    expect(await coupons({ tenantid: 1, ruleid: 4 })).toEqual([])
+    expect(await t.demo.get('/mws/a/qr/list', { tenantid: 1, ruleid: 4, type: 1, offset: 0, length: 50 })).toEqual({ state: 'true', result: [] })
+    expect(await t.demo.get('/mws/a/query/queryBills', { tenantid: 1, ruleid: 7, ...rangeOf })).toEqual({ state: 'false', result: '优惠类型不存在' })
+  })
+
   it.each([
     ['queryCoupons', { tenantid: 0, ruleid: 0, key: '', sday: `${today} 00:00:00`, eday: `${monthAgo} 00:00:00` }, '截止时间不能早于开始时间'],
     ['queryCoupons', { tenantid: 0, ruleid: 0, key: '', sday: today, eday: tomorrow }, '开始时间格式不正确，应为yyyy-MM-dd hh:mm:ss'],
     ['queryBills', { tenantid: 0, ruleid: 0, startdate: '2026-02-30', enddate: today }, '开始日期格式不正确，应为yyyy-MM-dd'],
     ['queryMonthlyStatistics', { month: '2026-12' }, '月份格式不正确，应为yyyyMM'],
-    ['querySegStatistics', { startday: '2024-01-01', endday: today }, '查询范围不能超过366天'],
+    ['querySegStatistics', { startday: '2016-01-01', endday: '2026-01-02' }, '查询范围不能超过10年'],
     ['queryCoupons', { tenantid: 0, ruleid: 0, key: '', sday: `${today} 00:00:00`, eday: `${tomorrow} 00:00:00`, length: 5000 }, '每页条数必须在1到200之间'],
   ])('refuses %s with %o', async (op, fields, message) => {
     expect(await t.demo.get(`/mws/a/query/${op}`, fields)).toEqual({ state: 'false', result: message })

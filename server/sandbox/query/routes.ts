@@ -9,16 +9,20 @@ import { NO_RULE, NO_TENANT } from '../coupon/routes'
 import { addDays, dayText, parseDay, parseMonth } from '../time'
 import { DAILY, MONTHLY, QUERY_BILLS, QUERY_COUPONS, SEGMENT } from './schema'
 
-const MAX_SEGMENT_DAYS = 366
+/** The home chart may ask for ranges longer than a year. */
+const MAX_SEGMENT_YEARS = 10
 
 const startOf = (day: string): string => `${day} 00:00:00`
 const dayAfter = (day: string): string => startOf(dayText(addDays(parseDay(day)!, 1)))
 
-/** A car park or rule filter must name the merchant's own; 0 means all. */
+/**
+ * A car park or rule filter must name the merchant's own; 0 means all. A rule of another of its car
+ * parks is no refusal, since the record filters keep the rule when the car park changes: the pair
+ * simply matches nothing.
+ */
 function checkFilter(coupons: CouponRepository, account: Account, tenantId: number, ruleId: number): string | null {
   if (tenantId && !coupons.tenant(account.merchantId, tenantId)) return NO_TENANT
-  const rule = ruleId ? coupons.rule(account.merchantId, ruleId) : undefined
-  if (ruleId && (!rule || (tenantId && rule.tenant_id !== tenantId))) return NO_RULE
+  if (ruleId && !coupons.rule(account.merchantId, ruleId)) return NO_RULE
   return null
 }
 
@@ -66,7 +70,9 @@ export async function queryRoutes(app: FastifyInstance, { coupons, query }: { co
     if (!q.ok) return refuse(q.message)
     const { startday, endday } = q.value
     if (endday < startday) return refuse('截止日期不能早于开始日期')
-    if (addDays(parseDay(startday)!, MAX_SEGMENT_DAYS) <= parseDay(endday)!) return refuse(`查询范围不能超过${MAX_SEGMENT_DAYS}天`)
+    const limit = parseDay(startday)!
+    limit.setFullYear(limit.getFullYear() + MAX_SEGMENT_YEARS)
+    if (parseDay(endday)! > limit) return refuse(`查询范围不能超过${MAX_SEGMENT_YEARS}年`)
     return ok(query.segments(signedIn(req).merchantId, startOf(startday), dayAfter(endday)))
   })
 }
