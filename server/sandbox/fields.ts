@@ -142,6 +142,18 @@ export function phone(label: string): Field<string> {
   }
 }
 
+/**
+ * An operator's phone as the operator editor accepts it: a number from 10^10 to 2 × 10^10 in at
+ * most 11 characters, that is 11 digits beginning with 1, or 2 followed by ten zeros.
+ */
+export function operatorPhone(label: string): Field<string> {
+  return (raw) => {
+    const value = (raw ?? '').trim()
+    if (value === '') return bad(`请输入${label}`)
+    return /^(1\d{10}|20000000000)$/.test(value) ? good(value) : bad(`${label}有误`)
+  }
+}
+
 /** 8 to 20 characters with an upper-case letter, a lower-case letter, a digit and another sign. */
 export function password(label: string): Field<string> {
   return (raw) => {

@@ -38,6 +38,23 @@ describe('operator interface', () => {
   })
 
   it.each([
+    ['12 after the 1', '12345678901', true],
+    ['10 after the 1', '10000000000', true],
+    ['2 and ten zeros', '20000000000', true],
+    ['2 and other digits', '20000000001', false],
+    ['ten digits', '1380013800', false],
+    ['a letter', '1380013800x', false],
+  ])('takes the phone numbers the operator editor takes: %s', async (_case, mobilephone, taken) => {
+    const reply = await t.demo.post('/mws/a/setting/saveOperator', { ...fields, username: `电话${mobilephone}`, mobilephone })
+    expect(reply.state === 'true' ? true : reply.result).toBe(taken || '手机号码有误')
+    if (taken) {
+      const saved = (await operators()).find((o) => o.mobilephone === mobilephone)!
+      expect(saved.username).toBe(`电话${mobilephone}`)
+      await t.demo.post('/mws/a/setting/deleteOperator', { opid: saved.opid })
+    }
+  })
+
+  it.each([
     ['saveOperator', { ...fields, username: '周' }, '姓名至少2个字'],
     ['saveOperator', { ...fields, username: '周'.repeat(51) }, '姓名不能超过50个字'],
     ['saveOperator', { ...fields, mobilephone: '12345' }, '手机号码有误'],

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { SettingRepository } from './repository'
-import { code, id, oneOf, optional, parse, phone, text } from '../fields'
+import { code, id, oneOf, operatorPhone, optional, parse, text } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'
 import { signedIn } from '../session'
 
 const OPID = { opid: id('操作员') }
 const FIELDS = {
   username: text('姓名', { min: 2, max: 50 }),
-  mobilephone: optional(phone('手机号码'), ''),
+  mobilephone: optional(operatorPhone('手机号码'), ''),
   role: oneOf('角色', [1, 2] as const),
   invitationcode: optional(code('邀请码', 16), ''),
 }
