@@ -154,13 +154,25 @@ export function operatorPhone(label: string): Field<string> {
   }
 }
 
-/** 8 to 20 characters with an upper-case letter, a lower-case letter, a digit and another sign. */
+/**
+ * 8 to 20 characters (not UTF-16 units, as the app counts them) with an upper-case letter, a
+ * lower-case letter, a digit and another sign. Never trimmed: spaces may be part of it.
+ */
 export function password(label: string): Field<string> {
   return (raw) => {
     const value = raw ?? ''
-    const sound = /^[^\r\n]{8,20}$/.test(value) && /[A-Z]/.test(value) && /[a-z]/.test(value) && /\d/.test(value)
+    const sound = /^.{8,20}$/u.test(value) && /[A-Z]/.test(value) && /[a-z]/.test(value) && /\d/.test(value)
       && /[^A-Za-z0-9_\s]/.test(value)
     return sound ? good(value) : bad(`${label}必须是8-20位大小写字母、数字、特殊字符组合`)
+  }
+}
+
+/** A password given to be checked, exactly as typed: never trimmed. */
+export function typedPassword(label: string, max: number): Field<string> {
+  return (raw) => {
+    const value = raw ?? ''
+    if (value === '') return bad(`请填写${label}`)
+    return [...value].length > max ? bad(`${label}不能超过${max}个字`) : good(value)
   }
 }
 

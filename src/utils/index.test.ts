@@ -27,6 +27,8 @@ describe('validators', () => {
     ['Abcdef1 ', false],
     ['Ab1!Ab1!Ab1!Ab1!Ab1!', true],
     ['Ab1!Ab1!Ab1!Ab1!Ab1!x', false],
+    ['Emoji#2026abcdefghi😀', true],
+    ['Emoji#2026abcdefghij😀', false],
     ['Ab1!', false],
     ['Abcd\nef1!', false],
     ['密码Abc1!xy', true],

@@ -92,6 +92,34 @@ describe('account operations', () => {
     expect(await s.client().post('/mws/a/user/registe', fields)).toEqual({ state: 'false', result: message })
   })
 
+  it('never trims a password: one with spaces at its ends registers, signs in and changes as typed', async () => {
+    const own = await startSandbox()
+    try {
+      const spaced = ' Space#2026 '
+      expect((await own.client().post('/mws/a/user/registe', { loginname: 'spacey', password: spaced, invitationCode: UNUSED_INVITATION_CODE })).state).toBe('true')
+      expect(await own.loginText('spacey', spaced)).toMatch(/^true,/)
+      expect(await own.loginText('spacey', spaced.trim())).toBe('false,用户名或密码错误')
+      const change = { loginName: 'spacey', oldPassword: spaced, newPassword: '  Moved#2027', token: '' }
+      expect((await own.client().post('/mws/a/user/changePassword', change)).state).toBe('true')
+      expect(await own.loginText('spacey', '  Moved#2027')).toMatch(/^true,/)
+      expect(await own.loginText('spacey', 'Moved#2027')).toBe('false,用户名或密码错误')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each([
+    ['20 characters, one an emoji (21 UTF-16 units)', 'Emoji#2026abcdefghi😀', true],
+    ['21 characters, one an emoji', 'Emoji#2026abcdefghij😀', false],
+  ])('counts password length in characters, as the app does: %s', async (_case, newPassword, taken) => {
+    const solo = { loginName: SOLO.loginname, oldPassword: SOLO.password, newPassword, token: '' }
+    const reply = await s.client().post('/mws/a/user/changePassword', solo)
+    expect(reply.state).toBe(String(taken))
+    if (!taken) return
+    expect(await s.loginText(SOLO.loginname, newPassword)).toMatch(/^true,/)
+    await s.must(s.client().post('/mws/a/user/changePassword', { ...solo, oldPassword: newPassword, newPassword: SOLO.password }))
+  })
+
   it('binds a phone with a code that works once, and unbinds it', async () => {
     const solo = await s.login(SOLO.loginname, SOLO.password)
     expect((await s.client().post('/mws/a/user/sendIdCode', { mobilePhone: '13912345678', type: 1 })).state).toBe('true')

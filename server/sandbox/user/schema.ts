@@ -1,8 +1,8 @@
-import { code, oneOf, optional, password, phone, text } from '../fields'
+import { code, oneOf, optional, password, phone, text, typedPassword } from '../fields'
 
 export const LOGIN = {
   username: text('用户名', { max: 64 }),
-  password: text('密码', { max: 128 }),
+  password: typedPassword('密码', 128),
 }
 
 export const REGISTE = {
@@ -28,7 +28,7 @@ export const FORGET_PASSWORD = {
 
 export const CHANGE_PASSWORD = {
   loginName: optional(text('用户名', { max: 64 }), ''),
-  oldPassword: optional(text('原密码', { max: 128 }), ''),
+  oldPassword: optional(typedPassword('原密码', 128), ''),
   newPassword: password('新密码'),
   token: optional(code('验证凭证', 64), ''),
 }
