@@ -1,10 +1,12 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { QuotaRecord } from '@/wire/coupon'
 import { overlays } from '@/platform/ui'
 import { useUserStore } from '@/store'
 import { objToFormdata } from '../encoders'
 import { request } from '../request'
+import type { Reply } from '../request'
 import { couponApi } from './coupon'
 import { inviteApi } from './invite'
 import { lockApi } from './lock'
@@ -100,6 +102,10 @@ describe('the catalogue', () => {
       const names = catalogue.filter(([g]) => g === group).map(([, name]) => name)
       expect(Object.keys(api).sort(), group).toEqual(names.sort())
     }
+  })
+
+  it('types a purchase reply as the quota record the server answers (checked by the type check)', () => {
+    expectTypeOf(couponApi.newBill).returns.toEqualTypeOf<Reply<QuotaRecord>>()
   })
 
   it.each(catalogue)('%s.%s: %s %s', async (group, name, method, path, fields, flag) => {

@@ -12,7 +12,6 @@ import type {
   RuleRequest,
   RulesRequest,
 } from '@/wire/coupon'
-import type { BillRecord } from '@/wire/query'
 import { FORMDATA, GET } from '../request'
 import type { Reply } from '../request'
 
@@ -32,7 +31,8 @@ export const couponApi = {
   parkingTime: (params: ParkingRequest): Reply<number> => GET({ url: '/mws/a/discount/parkingTime', params }),
   /** `result`: the JSON text of a `ParkingFee`. */
   parkingFee: (params: ParkingRequest): Reply<string> => GET({ url: '/mws/a/discount/parkingFee', params }),
-  newBill: (data: NewBillRequest): Reply<BillRecord> => FORMDATA({ url: '/mws/a/discount/newBill', data }),
+  /** `result`: the rule's quota after the purchase. */
+  newBill: (data: NewBillRequest): Reply<QuotaRecord> => FORMDATA({ url: '/mws/a/discount/newBill', data }),
   /** `result`: the signed-in user's id, used in the payment link. */
   userid: (): Reply<number> => GET({ url: '/mws/a/discount/userid' }),
 }
