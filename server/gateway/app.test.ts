@@ -221,6 +221,23 @@ describe('gateway without a reachable upstream', () => {
     impostor.close()
   })
 
+  it('reports on /healthz which upstreams it can reach, and answers all the same', async () => {
+    const live = await startUpstream()
+    const closed = createServer()
+    const port = await new Promise<number>((resolve) => closed.listen(0, '127.0.0.1', () => resolve((closed.address() as AddressInfo).port)))
+    await new Promise((resolve) => closed.close(resolve))
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: live.url, development: `http://127.0.0.1:${port}` } })
+    const reply = await gateway.inject({ url: '/healthz' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.json()).toEqual({
+      status: 'ok',
+      upstreams: { production: { reachable: true, ms: expect.any(Number) }, development: { reachable: false, error: 'ECONNREFUSED' } },
+    })
+    await gateway.close()
+    live.server.close()
+  })
+
   it('refuses an upstream setting that is no http address', () => {
     expect(() => buildGateway({ dist: builtApp(), upstreams: { production: 'ftp://x' } })).toThrow(/not http or https/)
   })
@@ -234,6 +251,7 @@ describe('gateway with the embedded sandbox', () => {
     expect(manifest.json()).toMatchObject({ versionCode: 106, apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk' })
     const refused = await gateway.inject({ url: '/_up/development/mws/a/info/tenants' })
     expect(refused.json()).toMatchObject({ state: 'false' })
+    expect((await gateway.inject({ url: '/healthz' })).json().upstreams).toMatchObject({ production: { reachable: true }, development: { reachable: true } })
     await gateway.close()
   })
 })

@@ -108,6 +108,27 @@ function forward(req: FastifyRequest, reply: FastifyReply, upstream: Upstream, p
   })
 }
 
+interface Reachability {
+  reachable: boolean
+  /** Time to the upstream's first answer, or why there was none. */
+  ms?: number
+  error?: string
+}
+
+/** Whether an upstream answers at all (any status will do) within the health check's time. */
+async function probe(upstream: Upstream, timeoutMs: number): Promise<Reachability> {
+  if ('unavailable' in upstream) return { reachable: false, error: upstream.unavailable }
+  const started = performance.now()
+  try {
+    const answer = await fetch(upstream.base + '/', { method: 'HEAD', signal: AbortSignal.timeout(timeoutMs) })
+    await answer.body?.cancel()
+    return { reachable: true, ms: Math.round(performance.now() - started) }
+  } catch (error) {
+    const cause = (error as { cause?: NodeJS.ErrnoException }).cause
+    return { reachable: false, error: cause?.code ?? (error as Error).name }
+  }
+}
+
 /** The embedded sandbox on a loopback port of its own, or why it is not there. */
 async function startSandbox(app: FastifyInstance, options: SandboxOptions): Promise<Upstream> {
   try {
@@ -158,6 +179,12 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
   app.setErrorHandler(onError)
+
+  // For a load balancer: the gateway answers, and says which upstreams it can reach.
+  app.get('/healthz', async (_req, reply) => {
+    const checks = await Promise.all(upstreamNames.map((name) => probe(upstreams[name], Math.min(timeoutMs, 2000))))
+    return reply.header('cache-control', 'no-store').send({ status: 'ok', upstreams: Object.fromEntries(upstreamNames.map((name, i) => [name, checks[i]])) })
+  })
 
   app.all('/_up/*', (req, reply) => {
     const [, name, rest] = /^\/_up\/([^/?]*)(.*)$/.exec(req.url) ?? []
