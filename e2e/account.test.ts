@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
+import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
 
 let browser: Browser
 let context: BrowserContext | undefined
@@ -23,34 +24,9 @@ afterAll(async () => {
 async function open(path = '/', options: Parameters<typeof startApp>[0] = {}): Promise<{ page: Page; app: RunningApp }> {
   const app = await startApp(options)
   apps.push(app)
-  context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  await page.goto(app.url + path)
-  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-  return { page, app }
-}
-
-/** Screens answer after toasts of 1500 ms and page loads; give them time. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 })
-const top = (page: Page) => page.locator('.mrv-page:visible')
-const toast = (page: Page) => page.locator('.mrv-toast').first()
-const route = (page: Page) => top(page).getAttribute('data-route')
-const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`)
-
-async function typeInto(page: Page, name: string, text: string) {
-  await field(page, name).fill(text)
-}
-
-async function signIn(page: Page, username: string, password: string, remember = false) {
-  await typeInto(page, 'username', username)
-  await typeInto(page, 'password', password)
-  if (remember) await top(page).getByText('记住密码').tap()
-  await top(page).getByText('登 录').tap()
-}
-
-async function confirmModal(page: Page, button = '确定') {
-  await page.locator('.mrv-modal').getByRole('button', { name: button }).tap()
+  const opened = await openPage(browser, app.url + path, { permissions: ['clipboard-read', 'clipboard-write'] })
+  context = opened.context
+  return { page: opened.page, app }
 }
 
 describe('signing in', () => {

@@ -1,0 +1,166 @@
+/** The operator screens as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser } from './browser'
+import { startApp } from './app'
+import type { RunningApp } from './app'
+import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
+
+let browser: Browser
+let app: RunningApp
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  app = await startApp()
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()))
+  await app?.close()
+  await browser?.close()
+})
+
+async function signedIn(username: string, password: string): Promise<Page> {
+  const { context, page } = await openPage(browser, app.url + '/pages_home/home/login')
+  contexts.push(context)
+  await signIn(page, username, password)
+  await eventually(() => route(page)).toBe('pages/index/home')
+  return page
+}
+
+/** Paths of the operator calls the page sends, in order. */
+function settingCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const at = request.url().indexOf('/mws/a/setting/')
+    if (at >= 0) calls.push(request.url().slice(at + '/mws/a/setting/'.length).split('?')[0])
+  })
+  return calls
+}
+
+const desktop = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+const rows = (page: Page) => top(page).locator('.mrv_list_item__title').allTextContents()
+const message = (page: Page) => top(page).locator('.mrv_form_item__message').allTextContents()
+
+/** Types into a field that commits when it loses focus, and lets it lose focus. */
+async function commit(page: Page, name: string, text: string) {
+  await typeInto(page, name, text)
+  await field(page, name).blur()
+}
+
+describe('operators', () => {
+  it('adds an operator whose code registers an account, which a reset then signs out', async () => {
+    const page = await signedIn('demo', 'Demo@2026!')
+    const calls = settingCalls(page)
+    await top(page).getByText('操作员', { exact: true }).tap()
+    await eventually(() => rows(page)).toEqual(['王店长', '李收银'])
+
+    await top(page).getByText('添加操作员').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/operator/info')
+    await top(page).getByText('保存', { exact: true }).tap()
+    await eventually(() => message(page)).toEqual(['姓名必须输入'])
+    await commit(page, 'username', '赵')
+    await eventually(() => message(page)).toEqual(['最少2个字'])
+    await commit(page, 'username', '赵'.repeat(51))
+    await eventually(() => message(page)).toEqual(['最多50个字'])
+    await commit(page, 'username', '赵会计')
+    await commit(page, 'mobilephone', '12345')
+    await eventually(() => message(page)).toEqual(['请输入手机号码'])
+    await commit(page, 'mobilephone', '')
+    await eventually(() => message(page)).toEqual([])
+    expect(calls).toEqual(['getOperators'])
+
+    await top(page).getByRole('button', { name: '刷新' }).tap()
+    await eventually(() => field(page, 'invitationcode').inputValue()).toMatch(/^[0-9A-Z]{8}$/)
+    const code = await field(page, 'invitationcode').inputValue()
+    // The button drops a second tap within a second of the first.
+    await page.waitForTimeout(1000)
+    await top(page).getByText('保存', { exact: true }).tap()
+    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => route(page)).toBe('pages_home/home/operator/index')
+    await eventually(() => rows(page)).toEqual(['王店长', '李收银', '赵会计'])
+    expect(calls).toEqual(['getOperators', 'getInvitationCode', 'saveOperator', 'getOperators'])
+
+    // A second person registers with the code on a phone of their own.
+    const { context, page: clerk } = await openPage(browser, app.url + '/pages_home/home/login')
+    contexts.push(context)
+    await top(clerk).getByText('还没有账户,立刻注册>>').tap()
+    await typeInto(clerk, 'loginname', 'zhaokj')
+    await typeInto(clerk, 'password', 'Zhao@2026!')
+    await typeInto(clerk, 'confirm', 'Zhao@2026!')
+    await typeInto(clerk, 'invitationCode', code)
+    await top(clerk).getByText('注册并登录').tap()
+    await eventually(() => route(clerk)).toBe('pages/index/home')
+    await eventually(() => top(clerk).locator('.home__merchant').textContent()).toBe('演示商户')
+
+    await top(page).getByText('赵会计').tap()
+    await eventually(() => top(page).getByRole('button', { name: '重置用户' }).count()).toBe(1)
+    expect(await field(page, 'username').inputValue()).toBe('赵会计')
+    await top(page).getByRole('button', { name: '重置用户' }).tap()
+    await eventually(() => page.locator('.mrv-modal').textContent()).toContain('重置用户后，必须重新注册后才能再登录，确认重置吗？')
+    await confirmModal(page, '取消')
+    expect(calls.slice(4)).toEqual(['getOperator'])
+    await page.waitForTimeout(1000)
+    await top(page).getByRole('button', { name: '重置用户' }).tap()
+    await confirmModal(page)
+    await eventually(() => top(page).getByRole('button', { name: '刷新' }).count()).toBe(1)
+    expect(await field(page, 'invitationcode').inputValue()).not.toBe(code)
+    expect(calls.slice(4)).toEqual(['getOperator', 'resetUser', 'getInvitationCode'])
+
+    // The reset ended the clerk's session: the next call asks to sign in again.
+    await top(clerk).getByText('车位锁', { exact: true }).tap()
+    await eventually(() => clerk.locator('.mrv-modal').textContent()).toContain('提示')
+    await confirmModal(clerk, '登录')
+    await eventually(() => route(clerk)).toBe('pages_home/home/login')
+  })
+
+  it('asks before deleting and sends nothing when cancelled', async () => {
+    const page = await signedIn('demo', 'Demo@2026!')
+    const calls = settingCalls(page)
+    await top(page).getByText('操作员', { exact: true }).tap()
+    await eventually(() => rows(page)).toContain('李收银')
+    const before = await rows(page)
+
+    await top(page).getByRole('button', { name: '删除李收银' }).tap()
+    await eventually(() => page.locator('.mrv-modal').textContent()).toContain('要删除"李收银"吗?')
+    await confirmModal(page, '取消')
+    expect(await route(page)).toBe('pages_home/home/operator/index')
+
+    await top(page).getByRole('button', { name: '删除李收银' }).tap()
+    await confirmModal(page)
+    await eventually(() => toast(page).textContent()).toBe('删除成功')
+    await eventually(() => rows(page)).toEqual(before.filter((name) => name !== '李收银'))
+    expect(calls).toEqual(['getOperators', 'deleteOperator', 'getOperators'])
+  })
+})
+
+describe('operator and lock lists with a mouse in a desktop window', () => {
+  it('opens the editor and the lock detail from their lists by clicks', async () => {
+    const { context, page } = await openPage(browser, app.url + '/pages_home/home/login', desktop)
+    contexts.push(context)
+    await typeInto(page, 'username', 'demo')
+    await typeInto(page, 'password', 'Demo@2026!')
+    await top(page).getByText('登 录').click()
+    await eventually(() => route(page)).toBe('pages/index/home')
+
+    await top(page).getByText('操作员', { exact: true }).click()
+    await eventually(() => rows(page)).toContain('王店长')
+    await top(page).getByText('王店长').click()
+    await eventually(() => route(page)).toBe('pages_home/home/operator/info')
+    await eventually(() => field(page, 'username').inputValue()).toBe('王店长')
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages_home/home/operator/index')
+    await top(page).getByRole('button', { name: '删除王店长' }).click()
+    await eventually(() => page.locator('.mrv-modal').textContent()).toContain('要删除"王店长"吗?')
+    await page.locator('.mrv-modal').getByRole('button', { name: '取消' }).click()
+    await top(page).getByText('添加操作员').click()
+    await eventually(() => route(page)).toBe('pages_home/home/operator/info')
+
+    await page.goBack()
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await top(page).getByText('车位锁', { exact: true }).click()
+    await top(page).locator('.locks__card', { hasText: 'A-012' }).click()
+    await eventually(() => route(page)).toBe('pages_home/home/lock/info')
+  })
+})
