@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { RuleRow } from './coupon/rules'
 import { createCouponRepository } from './coupon/repository'
 import { createQuota } from './coupon/quota'
-import { hashPasswordSync, newOpenid } from './secrets'
+import { hashPasswordSync, newOpenid, randomCode, READABLE } from './secrets'
 import { addDays, dateTimeText, dayText, DAY_MS } from './time'
 
 /** The documented demo accounts of the sandbox (hashed when seeded, never stored as given). */
@@ -34,6 +34,9 @@ const RULES: RuleSeed[] = [
   { id: 6, tenant_id: 3, name: '不收停车费', ruletype: 3, discount: 0, authtimes: -1, maxnum: 1, platesource: 0, dailyquota: 20, monthlyquota: 300, yearlyquota: 3000, selfrenew: 0, price: 0, quotaenable: 0, quota: 0 },
   { id: 7, tenant_id: 4, name: '减免2元', ruletype: 0, discount: 2, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price: 1.5, quotaenable: 1, quota: 30 },
 ]
+
+/** Enough printed static codes for more than one page of the merchant's list. */
+export const SEEDED_STATIC_CODES = 56
 
 const PLATES = ['粤B12345', '粤B8K2M9', '粤BD56789', '湘A3F7Q2', '京N88X12', '沪C6T5R1', '粤B9U3E7', '浙A7P2L8', '粤BF12233', '川A5G6H7']
 const STAFF = ['王店长', '李收银']
@@ -86,6 +89,19 @@ export function seed(db: Database, now = new Date()): void {
     const rule = bought[i % bought.length]
     const num = pick([5, 10, 20, 50, 100])
     insertBill.run(rule.id, rule.price * num, num, dateTimeText(within30Days()), pick(STAFF))
+  }
+
+  // Printed static codes with their counts as they stand; a few were changed since.
+  const insertQr = db.prepare(`INSERT INTO qr (batchno, qrtype, rule_id, starttime, endtime, maxnum, curnum, comment, createtime,
+    creatorname, operatetime, operatorname) VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const staticRules = demoRules.filter((r) => r.platesource !== 1 && (r.quotaenable === 0 || r.quota > 0))
+  for (let i = 0; i < SEEDED_STATIC_CODES; i++) {
+    const rule = staticRules[i % staticRules.length]
+    const made = -30 + Math.floor(i / 2)
+    const maxnum = pick([10, 20, 50, 100])
+    const changed = i % 5 === 0
+    insertQr.run(randomCode(READABLE, 12), rule.id, at(made), at(made + 60), maxnum, i % 3 === 0 ? Math.floor(random() * maxnum) : 0,
+      pick(['前台', '收银台', '电梯口', '']), at(made, '09:30:00'), pick(STAFF), changed ? at(made + 1, '15:20:00') : null, changed ? pick(STAFF) : null)
   }
 
   run(`INSERT INTO lock_right (id, merchant_id, tenant_id, berthno, starttime, endtime, parentid, platenumbers, carstate, lockstate)

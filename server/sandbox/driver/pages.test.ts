@@ -43,6 +43,13 @@ describe("the driver's pages", () => {
       }))
       return `a-${batchno}`
     }, '生效'],
+    ['a deleted static code', async () => {
+      const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', {
+        qrtype: 2, tenantid: 2, ruleid: 4, maxnum: 1, comment: '', starttime: dateTimeText(addDays(new Date(), -1)), endtime: dateTimeText(addDays(new Date(), 1)),
+      }))
+      await t.s.must(t.demo.post('/mws/a/qr/delete', { batchno }))
+      return `a-${batchno}`
+    }, '该二维码已作废'],
     ['a code of the wrong kind', async () => `u-${await liveCode(false)}`, '二维码无效'],
   ])('say why %s gives nothing', async (_case, payload, message) => {
     const scanned = await payload()

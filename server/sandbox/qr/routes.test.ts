@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuotaRecord } from '../../../src/wire/coupon'
 import type { BatchCouponRecord, QrListRecord } from '../../../src/wire/qr'
 import { demoSandbox } from '../fixture'
+import { SEEDED_STATIC_CODES } from '../seed'
 import { addDays, dateTimeText } from '../time'
 
 const t = demoSandbox()
@@ -12,6 +13,16 @@ const stock = async () => (await t.s.must(t.demo.get<QuotaRecord>('/mws/a/discou
 const list = (type: 1 | 2) => t.s.must(t.demo.get<QrListRecord[]>('/mws/a/qr/list', { tenantid: 0, ruleid: 0, offset: 0, length: 50, type }))
 
 describe('static issuing codes', () => {
+  it('pages the seeded codes, newest first, and filters them by car park', async () => {
+    const page = (offset: number, tenantid = 0) => t.s.must(t.demo.get<QrListRecord[]>('/mws/a/qr/list', { tenantid, ruleid: 0, offset, length: 50, type: 2 }))
+    const [first, second] = [await page(0), await page(50)]
+    expect([first.length, second.length]).toEqual([50, SEEDED_STATIC_CODES - 50])
+    expect(first[0].createtime >= second[0].createtime).toBe(true)
+    expect(new Set([...first, ...second].map((q) => q.batchno)).size).toBe(SEEDED_STATIC_CODES)
+    expect((await page(0, 2)).every((q) => q.tenantname === '滨江写字楼停车场')).toBe(true)
+  })
+
+
   let batchno: string
 
   it('reserves the most coupons from the stock and lists the code', async () => {
