@@ -15,6 +15,8 @@ export interface ColumnDescriptor {
   cell?: (record: Record<string, unknown>, index: number) => unknown
   /** The cell in an exported file, where it should say more than the screen; `cell` when missing. */
   file?: (record: Record<string, unknown>) => unknown
+  /** A tap on the cell runs this instead of the row's tap; the cell shows as a link-like button. */
+  action?: (record: Record<string, unknown>, index: number) => void
 }
 
 /** The chosen columns, in the order of the column table whatever the order of `shown`. */
@@ -23,7 +25,8 @@ export function chosenColumns(columns: readonly ColumnDescriptor[], shown: unkno
   return columns.filter((column) => keys.includes(column.prop))
 }
 
-const fieldsOf = (record: unknown): Record<string, unknown> => (isRecord(record) ? record : {})
+/** The record of a list element; anything else reads as an empty record. */
+export const fieldsOf = (record: unknown): Record<string, unknown> => (isRecord(record) ? record : {})
 const shownValue = (column: ColumnDescriptor, fields: Record<string, unknown>, index: number): unknown =>
   column.cell ? column.cell(fields, index) : fields[column.prop]
 

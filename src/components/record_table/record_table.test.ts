@@ -62,6 +62,22 @@ describe('record_table', () => {
   })
 })
 
+describe('taps', () => {
+  it('reports a row tap with its record and position, and runs only the action of an action cell', async () => {
+    const acted: unknown[] = []
+    const withAction: ColumnDescriptor[] = [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
+    const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
+    const wrapper = mount(recordTable, { props: { columns: withAction, shown: ['rulename', 'action'], pages } })
+    const rows = wrapper.findAll('tbody tr')
+    await rows[1].findAll('td')[0].trigger('click')
+    expect(wrapper.emitted('row')).toEqual([[{ rulename: 'B' }, 1]])
+    await rows[2].find('button').trigger('click')
+    expect(acted).toEqual([[undefined, 2]])
+    expect(rows[1].find('button').text()).toBe('删除')
+    expect(wrapper.emitted('row')).toHaveLength(1)
+  })
+})
+
 describe('column chooser', () => {
   beforeEach(() => localStorage.clear())
 
