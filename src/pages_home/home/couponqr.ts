@@ -1,0 +1,84 @@
+/** The static QR list's two tabs: what each lists, its columns and where its entries lead. */
+import { shortTime, timeColumn } from '@/components/record_table'
+import type { ColumnDescriptor } from '@/components/record_table'
+import type { QrType } from '@/wire/qr'
+
+export type TabIndex = 0 | 1
+
+export const tabTitles = ['优惠券发放二维码', '优惠券二维码']
+
+/** `type` of `list` by tab: static codes first, then coupon batches. */
+export const listType = (tab: TabIndex): QrType => (tab === 0 ? 2 : 1)
+
+export const columnsKey = (tab: TabIndex): string => `couponqr_tableShowCols_${tab}`
+
+export const defaultColumns: Record<TabIndex, string[]> = {
+  0: ['rulename', 'maxnum', 'curnum', 'action'],
+  1: ['rulename', 'maxnum', 'createtime', 'action'],
+}
+
+export const deleteConfirmText = '删除后已打印优惠券发放二维码将失效，确认删除吗？'
+
+/** A count; 0 when missing or empty. */
+const count = (value: unknown): unknown => (value === undefined || value === null || value === '' ? 0 : value)
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+/** A code that drivers have used can only be changed; an unused one only deleted. */
+export const canDelete = (record: Record<string, unknown>): boolean => Number(count(record.curnum)) === 0
+
+export interface ListActions {
+  remove: (record: Record<string, unknown>) => void
+  edit: (record: Record<string, unknown>) => void
+}
+
+const column = (prop: string, text: string, cell?: ColumnDescriptor['cell']): ColumnDescriptor => ({ prop, text, width: 170, cell })
+
+export function listColumns(tab: TabIndex, actions: ListActions): ColumnDescriptor[] {
+  if (tab === 1) {
+    return [
+      column('batchno', '编号'),
+      column('tenantname', '停车场'),
+      column('rulename', '优惠类型'),
+      column('maxnum', '数量', (r) => count(r.maxnum)),
+      column('comment', '备注'),
+      timeColumn('createtime', '创建时间'),
+      column('creatorname', '操作员'),
+      { ...column('action', '操作', () => '删除'), action: actions.remove },
+    ]
+  }
+  return [
+    column('batchno', '编号'),
+    column('tenantname', '停车场'),
+    column('rulename', '优惠类型'),
+    timeColumn('starttime', '有效时间'),
+    timeColumn('endtime', '截止时间'),
+    column('maxnum', '最大数量', (r) => count(r.maxnum)),
+    column('curnum', '已发数量', (r) => count(r.curnum)),
+    column('comment', '备注'),
+    column('operatetime', '操作时间', (r) => shortTime(present(r.operatetime) ? r.operatetime : r.createtime)),
+    column('operatorname', '操作员', (r) => (present(r.operatorname) ? r.operatorname : r.creatorname)),
+    {
+      ...column('action', '操作', (r) => (canDelete(r) ? '删除' : '修改')),
+      action: (r) => (canDelete(r) ? actions.remove(r) : actions.edit(r)),
+    },
+  ]
+}
+
+/** The screen that shows an entry's code, by tab. */
+export const codePage = (tab: TabIndex): string => (tab === 0 ? '/pages_home/home/couponQrCode' : '/pages_home/home/couponsQrCode')
+
+/** The editor of a tab and the channel on which it reports. */
+export const editorOf = (tab: TabIndex): { url: string; channel: string } =>
+  tab === 0
+    ? { url: '/pages_home/home/couponQrDetail', channel: 'coupon_qr_detail_event' }
+    : { url: '/pages_home/home/couponsCreate', channel: 'coupons_create_event' }
+
+/** The page query of an entry's screens: its fields as they came, records and lists left out. */
+export function entryQuery(record: Record<string, unknown>): Record<string, string | number | boolean> {
+  const query: Record<string, string | number | boolean> = {}
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') query[key] = value
+  }
+  return query
+}
