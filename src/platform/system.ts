@@ -33,3 +33,8 @@ export function exitApp(): void {
     // A tab the script did not open cannot be closed; the closing screen stays.
   }
 }
+
+/** Opens the browser's print dialog for the current page; the page's print style sheet decides what is on the sheet. */
+export function printPage(): void {
+  globalThis.print?.()
+}

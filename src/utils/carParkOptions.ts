@@ -6,17 +6,13 @@ import { shallowRef } from 'vue'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import type { Id } from '@/wire/envelope'
 import { couponApi } from './api/coupon'
+import { recordsOf } from './couponIssuing'
 
 export type CarParkOption = Pick<CarParkRecord, 'tenantname' | 'extendedjson'> & { tenantid: Id }
 export type RuleOption = Pick<RuleRecord, 'rulename'> & { ruleid: Id }
 
 const anyCarPark: CarParkOption = { tenantid: '0', tenantname: '请选择' }
 const anyRule: RuleOption = { ruleid: '0', rulename: '请选择' }
-
-/** Only records: a reply that is no list, or holds other things, adds nothing. */
-function recordsOf<T>(result: unknown): T[] {
-  return Array.isArray(result) ? result.filter((item): item is T => !!item && typeof item === 'object') : []
-}
 
 export function useCarParkOptions({ anyEntry }: { anyEntry: boolean }) {
   const tenants = shallowRef<CarParkOption[]>(anyEntry ? [anyCarPark] : [])

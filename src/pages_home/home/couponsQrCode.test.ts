@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
-import { batchEntries, composedLayout, composedSaver, composedScale, imageFileName, queryFlag, timeLine } from './couponsQrCode'
+import { batchEntries, composedLayout, drawComposed, composedSaver, composedScale, imageFileName, queryFlag, timeLine } from './couponsQrCode'
 
 describe('the composed batch image', () => {
   it('cuts a 375 by 900 page into three slots of 300 with baselines a text size apart', () => {
@@ -9,6 +9,33 @@ describe('the composed batch image', () => {
     expect(layout).toMatchObject({ slotHeight: 300, fontSize: 15, centreX: 187.5 })
     expect(layout.slots[1]).toEqual({ top: 300, nameY: 330, idY: 345, codeX: 99, codeY: 347, timeY: 537 })
     expect(layout.slots.map((s) => s.top)).toEqual([0, 300, 600])
+  })
+
+  it('writes each entry in its slot: name, id, code, time line, on white', () => {
+    const calls: unknown[][] = []
+    const context = {
+      fillStyle: '', font: '', textAlign: 'start', imageSmoothingEnabled: true,
+      setTransform: (...a: unknown[]) => calls.push(['scale', a[0]]),
+      fillRect: (...a: unknown[]) => calls.push(['rect', context.fillStyle, ...a]),
+      fillText: (...a: unknown[]) => calls.push(['text', context.fillStyle, context.font, context.textAlign, ...a]),
+      drawImage: (...a: unknown[]) => calls.push(['image', ...a]),
+    }
+    const entries = [0, 1].map((i) => ({ name: `R${i}`, discountid: `id${i}`, time: i ? '' : '请在03-05 18:30前使用', value: `v${i}`, size: 177 }))
+    const images = ['img0', 'img1'] as unknown as CanvasImageSource[]
+    drawComposed(context as never, composedLayout(375, 600, 2, 15, 177), entries, images, 3)
+    expect(calls).toEqual([
+      ['scale', 3],
+      ['rect', '#ffffff', 0, 0, 375, 600],
+      ['text', '#000000', '15px sans-serif', 'center', 'R0', 187.5, 30],
+      ['text', '#000000', '15px sans-serif', 'center', 'id0', 187.5, 45],
+      ['image', 'img0', 99, 47, 177, 177],
+      ['text', '#000000', '15px sans-serif', 'center', '请在03-05 18:30前使用', 187.5, 237],
+      ['text', '#000000', '15px sans-serif', 'center', 'R1', 187.5, 330],
+      ['text', '#000000', '15px sans-serif', 'center', 'id1', 187.5, 345],
+      ['image', 'img1', 99, 347, 177, 177],
+      ['text', '#000000', '15px sans-serif', 'center', '', 187.5, 537],
+    ])
+    expect(context.imageSmoothingEnabled).toBe(false)
   })
 
   it('rounds the slot height down so that every slot fits the page', () => {

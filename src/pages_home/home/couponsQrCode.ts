@@ -80,6 +80,31 @@ export function composedLayout(width: number, height: number, count: number, fon
 /** The composed image is drawn at the device's pixel ratio, never below 2, so that printed codes stay sharp. */
 export const composedScale = (devicePixelRatio: unknown): number => Math.max(2, Number(devicePixelRatio) || 0)
 
+/** What the composition needs of a 2D drawing context. */
+export type Canvas2D = Pick<CanvasRenderingContext2D, 'setTransform' | 'fillRect' | 'fillText' | 'drawImage'> &
+  Pick<CanvasRenderingContext2D, 'fillStyle' | 'font' | 'textAlign' | 'imageSmoothingEnabled'>
+
+/**
+ * Draws every entry in its slot on a white page, at `scale` device pixels per layout pixel. The
+ * codes are scaled without smoothing, so their modules keep hard edges.
+ */
+export function drawComposed(context: Canvas2D, layout: ComposedLayout, entries: readonly BatchQrEntry[], images: readonly CanvasImageSource[], scale: number): void {
+  context.setTransform(scale, 0, 0, scale, 0, 0)
+  context.fillStyle = '#ffffff'
+  context.fillRect(0, 0, layout.width, layout.height)
+  context.fillStyle = '#000000'
+  context.font = `${layout.fontSize}px sans-serif`
+  context.textAlign = 'center'
+  context.imageSmoothingEnabled = false
+  layout.slots.forEach((slot, i) => {
+    const entry = entries[i]
+    context.fillText(entry.name, layout.centreX, slot.nameY)
+    context.fillText(entry.discountid, layout.centreX, slot.idY)
+    context.drawImage(images[i], slot.codeX, slot.codeY, entry.size, entry.size)
+    context.fillText(entry.time, layout.centreX, slot.timeY)
+  })
+}
+
 /** The file name of a saved image: the batch or code number. */
 export const imageFileName = (batchno: unknown): string => `${text(batchno).replace(/[^0-9A-Za-z_-]/g, '') || 'qrcode'}.png`
 
