@@ -6,6 +6,8 @@
 import { emit, off, on } from '@/platform/events'
 import { onUnload } from '@/platform/pages/lifecycle'
 import { isRecord } from './index'
+import { navigateBack } from './guard'
+import { showToast } from './toast'
 
 export interface ChannelMessage {
   event: string
@@ -37,4 +39,16 @@ export function sendOnChannel(channel: string, message: ChannelMessage): void {
 /** For the child page: tells its opener when it closes, however it closes. */
 export function closeChannelOnUnload(channel: string): void {
   onUnload(() => emit(channel, { event: unloadEvent }))
+}
+
+/** For the child page: ends a save with its toast; when the toast has ended, sends "success" and goes back one page. */
+export function succeedOnChannel(channel: string, title: string): void {
+  showToast({
+    title,
+    mask: true,
+    hide: () => {
+      sendOnChannel(channel, { event: 'success' })
+      navigateBack()
+    },
+  })
 }
