@@ -5,9 +5,6 @@
 import type { PageDefinition } from '@/platform/pages/types'
 import Home from '@/pages/index/home.vue'
 
-// Screens that are still to be built open as an empty page under their title.
-const notYetBuilt = () => import('@/pages_home/home/unbuilt.vue')
-
 export const pages: PageDefinition[] = [
   { path: 'pages/index/home', title: 'Rarazuveri', isQuit: true, load: async () => Home },
   { path: 'pages_home/home/login', title: '登录', customNavigation: true, load: () => import('@/pages_home/home/login.vue') },
