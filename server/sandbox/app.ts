@@ -69,7 +69,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.addHook('preHandler', requireSession(users))
   app.register(userRoutes, { users, sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
   app.register(couponRoutes, { coupons })
-  app.register(queryRoutes, { coupons, query: createQueryRepository(db) })
+  app.register(queryRoutes, { coupons, query: createQueryRepository(db), testMode: options.testMode ?? false })
   app.register(qrRoutes, { coupons, qrs })
   app.register(lockRoutes, { locks })
   app.register(inviteRoutes, { coupons, invites, locks })

@@ -7,7 +7,7 @@ import { ok, queryOf, refuse } from '../http'
 import { signedIn } from '../session'
 import { NO_RULE, NO_TENANT } from '../coupon/routes'
 import { addDays, dayText, parseDay, parseMonth } from '../time'
-import { DAILY, MONTHLY, QUERY_BILLS, QUERY_COUPONS, SEGMENT } from './schema'
+import { DAILY, MONTHLY, QUERY_BILLS, QUERY_COUPONS, SEGMENT, TEST_COUPONS } from './schema'
 
 /** The home chart may ask for ranges longer than a year. */
 const MAX_SEGMENT_YEARS = 10
@@ -26,7 +26,13 @@ function checkFilter(coupons: CouponRepository, account: Account, tenantId: numb
   return null
 }
 
-export async function queryRoutes(app: FastifyInstance, { coupons, query }: { coupons: CouponRepository; query: QueryRepository }) {
+export interface QueryRoutesOptions {
+  coupons: CouponRepository
+  query: QueryRepository
+  testMode: boolean
+}
+
+export async function queryRoutes(app: FastifyInstance, { coupons, query, testMode }: QueryRoutesOptions) {
   app.get('/mws/a/query/queryCoupons', async (req) => {
     const q = parse(QUERY_COUPONS, queryOf(req))
     if (!q.ok) return refuse(q.message)
@@ -75,4 +81,19 @@ export async function queryRoutes(app: FastifyInstance, { coupons, query }: { co
     if (parseDay(endday)! > limit) return refuse(`查询范围不能超过${MAX_SEGMENT_YEARS}年`)
     return ok(query.segments(signedIn(req).merchantId, startOf(startday), dayAfter(endday)))
   })
+
+  if (testMode) {
+    // Browser tests and benchmarks add issuance history of their own: many rows, or hostile texts.
+    app.post('/__test/coupons', { config: { public: true } }, async (req) => {
+      const q = parse(TEST_COUPONS, (req.body ?? {}) as Record<string, string>)
+      if (!q.ok) return refuse(q.message)
+      const rule = coupons.ruleById(q.value.ruleid)
+      if (!rule) return refuse(NO_RULE)
+      const now = Date.now()
+      for (let i = 0; i < q.value.count; i++) {
+        coupons.record({ rule, kind: 's', num: 1, plate: q.value.platenumber, operatorname: q.value.operatorname, now: new Date(now - (i + 1) * 1000), scanned: true })
+      }
+      return ok(q.value.count)
+    })
+  }
 }

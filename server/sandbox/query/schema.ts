@@ -1,4 +1,4 @@
-import { dateTime, day, idOrAll, int, month, optional, text } from '../fields'
+import { dateTime, day, id, idOrAll, int, month, optional, text } from '../fields'
 
 const paging = { offset: optional(int('偏移量', 0, 1_000_000), 0), length: optional(int('每页条数', 1, 200), 50) }
 
@@ -22,3 +22,10 @@ export const QUERY_BILLS = {
 export const DAILY = { day: day('日期') }
 export const MONTHLY = { month: month('月份') }
 export const SEGMENT = { startday: day('开始日期'), endday: day('截止日期') }
+
+export const TEST_COUPONS = {
+  ruleid: optional(id('优惠类型'), 1),
+  count: optional(int('数量', 1, 10_000), 1),
+  platenumber: optional(text('车牌号码', { max: 40 }), '粤B12345'),
+  operatorname: optional(text('操作员', { max: 40 }), '王店长'),
+}
