@@ -96,7 +96,7 @@ async function pullDown(page: Page): Promise<void> {
   const box = (await top(page).locator('.mrv_scroll__area').boundingBox())!
   const x = box.x + box.width / 2
   const session = await page.context().newCDPSession(page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: box.y + y }] })
   await touch('touchStart', 20)
   for (let y = 40; y <= 220; y += 20) await touch('touchMove', y)
