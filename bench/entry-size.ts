@@ -7,8 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const budgetKb = 100
-const aimKb = 60
+const budgetKb = 60
 
 export async function entrySize(): Promise<{ line: string; withinBudget: boolean }> {
   const dist = join(import.meta.dirname, '..', 'dist')
@@ -19,7 +18,7 @@ export async function entrySize(): Promise<{ line: string; withinBudget: boolean
   for (const asset of new Set(assets)) bytes += gzipSync(readFileSync(join(dist, asset))).length
   const kb = bytes / 1024
   return {
-    line: `entry page JS + CSS (gzip): ${kb.toFixed(1)} KB — budget ${budgetKb} KB, aim ${aimKb} KB (${assets.length} files)`,
+    line: `entry page JS + CSS (gzip): ${kb.toFixed(1)} KB — budget ${budgetKb} KB (${assets.length} files)`,
     withinBudget: kb <= budgetKb,
   }
 }

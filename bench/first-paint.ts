@@ -6,7 +6,7 @@
 import { launchBrowser, phoneContext } from '../e2e/browser.ts'
 import { startApp } from '../e2e/app.ts'
 
-const budgetMs = 1500
+const budgetMs = 1000
 const runs = 5
 
 export async function firstPaint(): Promise<{ line: string; withinBudget: boolean }> {

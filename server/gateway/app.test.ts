@@ -90,7 +90,7 @@ describe('gateway in front of an upstream', () => {
     env.setEnv('production')
     const cookie = { mrmtoken: 'tok+/=', c: 'mrv', mchname: '商户 一' }
     useUserStore().cookie = cookie
-    request.defaults.adapter = browserTransport()
+    request.defaults.transport = browserTransport()
     upstream.seen.length = 0
 
     const data = { tenantid: 7, plate: '粤B 12345', note: 'a&b=c', list: [1, 2], flag: false }

@@ -1,16 +1,16 @@
-import { AxiosHeaders } from 'axios'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { describe, expect, it } from 'vitest'
 import { browserTransport } from './http'
+import type { Transport } from './http'
 
 describe('browser transport', () => {
-  const send = (headers: Record<string, string>) => {
-    let seen: AxiosHeaders | undefined
-    const inner: AxiosAdapter = async (config) => {
-      seen = config.headers
-      return { status: 200, statusText: '', data: '', headers: {}, config }
+  const send = async (headers: Record<string, string>) => {
+    let seen: Record<string, string> | undefined
+    const inner: Transport = async (call) => {
+      seen = call.headers
+      return { status: 200, headers: {}, body: '' }
     }
-    return browserTransport(inner)({ headers: new AxiosHeaders(headers) } as InternalAxiosRequestConfig).then(() => seen?.toJSON())
+    await browserTransport(inner)({ method: 'GET', url: '/x', headers, timeout: 1000 })
+    return seen
   }
 
   it('carries the Cookie text as X-Mrv-Cookie, which browsers let a script set', async () => {

@@ -1,33 +1,83 @@
 /**
- * The transport under the request client. Browsers refuse a script's `Cookie` header, so in a
- * browser the Cookie text travels as `X-Mrv-Cookie` and the gateway puts it back into `Cookie`;
- * under Node the HTTP client sends `Cookie` itself.
+ * The transport under the request client: one call on the wire with `fetch`. Browsers refuse a
+ * script's `Cookie` header, so in a browser the Cookie text travels as `X-Mrv-Cookie` and the
+ * gateway puts it back into `Cookie`; under Node, `fetch` sends `Cookie` itself.
  */
-import axios from 'axios'
-import type { AxiosAdapter } from 'axios'
 
 export const relayedCookieHeader = 'X-Mrv-Cookie'
+
+/** One call as it goes on the wire. */
+export interface TransportCall {
+  /** Upper-case, as sent. */
+  method: string
+  /** The complete address, query included. */
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+  /** Send the browser's own cookies with a call to another origin too. */
+  withCredentials?: boolean
+}
+
+/** What came back: any status (the client judges it), the body as text. */
+export interface TransportAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+export type Transport = (call: TransportCall) => Promise<TransportAnswer>
+
+/** No answer: `ECONNABORTED` when the time ran out, `ERR_NETWORK` when the network failed. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'ECONNABORTED' | 'ERR_NETWORK',
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
 
 function inBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined'
 }
 
-/** Moves the Cookie text into `X-Mrv-Cookie`, then sends with the browser's own client. */
-export function browserTransport(send: AxiosAdapter = axios.getAdapter(['xhr', 'fetch'])): AxiosAdapter {
-  return (config) => {
-    const cookie = config.headers.get('Cookie')
-    if (cookie != null) {
-      config.headers.delete('Cookie')
-      config.headers.set(relayedCookieHeader, cookie)
-    }
-    return send(config)
+/** Sends with `fetch`, giving up after the call's time-out. */
+export const fetchTransport: Transport = async (call) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), call.timeout)
+  try {
+    const reply = await fetch(call.url, {
+      method: call.method,
+      headers: call.headers,
+      body: call.body,
+      credentials: call.withCredentials ? 'include' : 'same-origin',
+      signal: controller.signal,
+    })
+    const headers: Record<string, string> = {}
+    reply.headers.forEach((value, name) => (headers[name] = value))
+    return { status: reply.status, headers, body: await reply.text() }
+  } catch (error) {
+    if (controller.signal.aborted) throw new TransportError(`timeout of ${call.timeout}ms exceeded`, 'ECONNABORTED')
+    throw new TransportError((error as Error).message || 'Network Error', 'ERR_NETWORK')
+  } finally {
+    clearTimeout(timer)
   }
 }
 
-let chosen: AxiosAdapter | undefined
+/** Moves the Cookie text into `X-Mrv-Cookie`, then sends. */
+export function browserTransport(send: Transport = fetchTransport): Transport {
+  return (call) => {
+    const { Cookie: cookie, ...headers } = call.headers
+    return send(cookie === undefined ? call : { ...call, headers: { ...headers, [relayedCookieHeader]: cookie } })
+  }
+}
 
-/** The transport of this runtime, chosen on first use (Node's adapter is absent from browser builds). */
-export const transport: AxiosAdapter = (config) => {
-  chosen ??= inBrowser() ? browserTransport() : axios.getAdapter('http')
-  return chosen(config)
+let chosen: Transport | undefined
+
+/** The transport of this runtime, chosen on first use. */
+export const transport: Transport = (call) => {
+  chosen ??= inBrowser() ? browserTransport() : fetchTransport
+  return chosen(call)
 }

@@ -1,31 +1,31 @@
-import { AxiosError } from 'axios'
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { appid } from '@/config'
+import { TransportError } from '@/platform/http'
+import type { Transport, TransportCall } from '@/platform/http'
 import { overlays } from '@/platform/ui'
 import { useEnvStore, useUserStore } from '@/store'
+import { RequestError } from './httpClient'
+import type { HttpReply } from './httpClient'
 import { FORMDATA, GET, objToCookie, objToFormdata, request } from './request'
 
 type Answer = { status: number; body?: string } | 'timeout' | 'offline'
 
 /** What the transport received, in order. */
-let sent: InternalAxiosRequestConfig[] = []
+let sent: TransportCall[] = []
 /** What the user was shown, in order. */
 let shown: string[] = []
 let logout: ReturnType<typeof vi.fn>
 
-/** A transport that answers every call as the real one would: statuses outside 2xx (and not 0) fail. */
-function answer(reply: Answer): AxiosAdapter {
-  return async (config) => {
-    sent.push(config)
-    if (reply === 'timeout') throw new AxiosError('timeout of 6000ms exceeded', 'ECONNABORTED', config)
-    if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    const response: AxiosResponse = { status: reply.status, statusText: '', data: reply.body ?? '', headers: {}, config }
-    if (!reply.status || config.validateStatus?.(reply.status)) return response
-    throw new AxiosError(`status ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response)
+/** A transport that answers every call as the real one would. */
+function answer(reply: Answer): Transport {
+  return async (call) => {
+    sent.push(call)
+    if (reply === 'timeout') throw new TransportError('timeout of 6000ms exceeded', 'ECONNABORTED')
+    if (reply === 'offline') throw new TransportError('Network Error', 'ERR_NETWORK')
+    return { status: reply.status, headers: {}, body: reply.body ?? '' }
   }
 }
 
@@ -101,18 +101,18 @@ describe('what the user sees and what the caller gets', () => {
 
   it.each(rows)('$situation', async (row) => {
     if (row.signedIn !== false) signIn()
-    request.defaults.adapter = answer(row.reply)
+    request.defaults.transport = answer(row.reply)
     const result = await settle(GET({ url: '/mws/a/info/tenants' }))
 
     expect(shown).toEqual(row.shown)
     expect(Object.keys(result)).toEqual([row.outcome])
     const value = result[row.outcome]
     if (row.value === 'reply') {
-      const reply = value as AxiosResponse
+      const reply = value as HttpReply
       expect(reply.status).toBe((row.reply as { status: number }).status)
       expect(reply.config.url).toBe('/mws/a/info/tenants')
     } else if (row.value === 'failure') {
-      expect(value).toBeInstanceOf(AxiosError)
+      expect(value).toBeInstanceOf(RequestError)
     } else {
       expect(value).toEqual(row.value)
     }
@@ -122,13 +122,13 @@ describe('what the user sees and what the caller gets', () => {
 
   it('keeps "请求错误" of status 0 up for 2000 ms', async () => {
     signIn()
-    request.defaults.adapter = answer({ status: 0 })
+    request.defaults.transport = answer({ status: 0 })
     await settle(GET({ url: '/x' }))
     expect(overlays.toast?.duration).toBe(2000)
   })
 
   it('signs out and opens the login page one second after a signed-out call', async () => {
-    request.defaults.adapter = answer({ status: 200, body: '{}' })
+    request.defaults.transport = answer({ status: 200, body: '{}' })
     await settle(GET({ url: '/mws/a/info/tenants' }))
     await vi.advanceTimersByTimeAsync(999)
     expect(logout).not.toHaveBeenCalled()
@@ -139,7 +139,7 @@ describe('what the user sees and what the caller gets', () => {
 
 describe('the wire', () => {
   beforeEach(() => {
-    request.defaults.adapter = answer({ status: 200, body: '{"state":"true","result":null}' })
+    request.defaults.transport = answer({ status: 200, body: '{"state":"true","result":null}' })
   })
 
   it('writes the form example as the Part does', () => {
@@ -164,15 +164,15 @@ describe('the wire', () => {
     signIn()
     const data = { plate: '粤B 12345', num: 2, noplate: false }
     await FORMDATA({ url: '/mws/a/discount/newCoupon', data })
-    expect(sent[0].method).toBe('post')
+    expect(sent[0].method).toBe('POST')
     expect(sent[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
-    expect(sent[0].data).toBe(objToFormdata({ data, encode: true }))
+    expect(sent[0].body).toBe(objToFormdata({ data, encode: true }))
   })
 
   it('carries GET params in the query, leaving out fields without a value', async () => {
     signIn()
     await GET({ url: '/mws/a/info/rules', params: { tenantid: 7, key: 'a&b', none: null, missing: undefined } })
-    expect(request.getUri(sent[0])).toMatch(/\/mws\/a\/info\/rules\?tenantid=7&key=a%26b$/)
+    expect(sent[0].url).toMatch(/\/mws\/a\/info\/rules\?tenantid=7&key=a%26b$/)
   })
 
   it('follows a switch of environment from the very next call', async () => {
@@ -182,7 +182,7 @@ describe('the wire', () => {
     await GET({ url: '/x' })
     env.setEnv('production')
     await GET({ url: '/x' })
-    expect(sent.map((config) => config.baseURL)).toEqual([env.records.development.http, env.records.production.http])
+    expect(sent.map((call) => call.url)).toEqual([`${env.records.development.http}/x`, `${env.records.production.http}/x`])
     expect(env.records.development.http).not.toBe(env.records.production.http)
   })
 })
@@ -190,7 +190,7 @@ describe('the wire', () => {
 describe('one prompt, one indicator', () => {
   it('shows one re-login prompt for two replies, and a new one after it closed', async () => {
     signIn()
-    request.defaults.adapter = answer({ status: 200, body: '{"state":"false","result":"请重新登录"}' })
+    request.defaults.transport = answer({ status: 200, body: '{"state":"false","result":"请重新登录"}' })
     await Promise.all([settle(GET({ url: '/a' })), settle(GET({ url: '/b' }))])
     expect(overlays.modals).toHaveLength(1)
     closeModals(true)
@@ -206,10 +206,10 @@ describe('one prompt, one indicator', () => {
     let indicators = 0
     stopWatching.push(watch(() => overlays.loading, (up) => up && indicators++, { flush: 'sync' }))
     let finishFirst: (() => void) | undefined
-    request.defaults.adapter = (config) => {
-      sent.push(config)
-      const response: AxiosResponse = { status: 200, statusText: '', data: '{"state":"true","result":1}', headers: {}, config }
-      return config.url === '/slow' ? new Promise((resolve) => (finishFirst = () => resolve(response))) : Promise.resolve(response)
+    request.defaults.transport = (call) => {
+      sent.push(call)
+      const response = { status: 200, headers: {}, body: '{"state":"true","result":1}' }
+      return call.url.endsWith('/slow') ? new Promise((resolve) => (finishFirst = () => resolve(response))) : Promise.resolve(response)
     }
 
     await GET({ url: '/quiet', loading: false })
@@ -242,7 +242,7 @@ describe('hostile replies', () => {
     await fc.assert(
       fc.asyncProperty(statuses, bodies, async (status, body) => {
         shown = []
-        request.defaults.adapter = answer({ status, body })
+        request.defaults.transport = answer({ status, body })
         const result = await settle(GET({ url: '/mws/a/query/queryBills' }))
         expect(shown.length).toBeLessThanOrEqual(1)
         expect(overlays.loading).toBeNull()

@@ -1,29 +1,20 @@
 /**
- * The request client: one axios instance for every server call. Its request hook adds the Cookie
+ * The request client: one configured client for every server call. Its request hook adds the Cookie
  * header, refuses calls that need a session while nobody is signed in, turns `FORMDATA` into a form
  * post and puts the loading indicator up; its reply hooks unwrap the reply envelope and report
  * every failure to the user before the caller hears of it.
  */
-import axios from 'axios'
-import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { requestTimeout } from '@/config'
 import { transport } from '@/platform/http'
 import { showModal } from '@/platform/ui'
 import { useStore, useUserStore } from '@/store'
 import type { Success } from '@/wire/envelope'
 import { objToCookie, objToFormdata } from './encoders'
+import { createClient, RequestError } from './httpClient'
+import type { HttpReply, PreparedConfig, RequestConfig } from './httpClient'
 import { log, logError } from './log'
 import { hideLoading, showLoading, showToast } from './toast'
 import { isRecord } from './index'
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Send the call even when nobody is signed in. */
-    cancelCheckToken?: boolean
-    /** false: no loading indicator for this call. */
-    loading?: boolean | null
-  }
-}
 
 /** What an operation hands to the client. */
 export interface RequestRecord {
@@ -59,8 +50,7 @@ function messageOf(value: unknown): string {
  * Bodies are read as JSON only when they hold a record or a list; any other text (the login reply,
  * "false,<message>") stays text. An empty body is no body.
  */
-function readBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw
+function readBody(raw: string): unknown {
   if (raw === '') return undefined
   const first = raw.trimStart()[0]
   if (first !== '{' && first !== '[') return raw
@@ -85,7 +75,7 @@ function signOut(): void {
 
 /** What a failure looks like in the log: never the config, whose headers carry the session. */
 function describe(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error
+  if (!(error instanceof RequestError)) return error
   return { message: error.message, code: error.code, status: error.response?.status, url: error.config?.url }
 }
 
@@ -99,7 +89,7 @@ function refuseSignedOut(): never {
   throw signedOutText
 }
 
-function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepare(config: PreparedConfig): PreparedConfig {
   let send: boolean
   try {
     state.startedAt = Date.now()
@@ -114,10 +104,10 @@ function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig
     const extra = { appid: store.appid, channel: store.channel }
     send = config.cancelCheckToken === true || !!store.token
     if (send) {
-      config.headers.set('Cookie', objToCookie({ ...store.cookie, ...extra }))
-      if (config.method?.toLowerCase() === 'formdata') {
+      config.headers.Cookie = objToCookie({ ...store.cookie, ...extra })
+      if (config.method === 'formdata') {
         config.method = 'post'
-        config.headers.set('Content-Type', formContentType)
+        config.headers['Content-Type'] = formContentType
         config.data = objToFormdata({ data: config.data, encode: true })
       }
     }
@@ -138,7 +128,7 @@ function promptRelogin(message: string): void {
   })
 }
 
-function receive(reply: AxiosResponse | undefined): unknown {
+function receive(reply: HttpReply | undefined): unknown {
   log('response start time', reply?.config?.url, Date.now() - state.startedAt)
   log(reply?.data)
   takeLoadingDown()
@@ -169,26 +159,20 @@ function receive(reply: AxiosResponse | undefined): unknown {
 function fail(error: unknown): Promise<never> {
   takeLoadingDown()
   log('响应拦截器错误--------------', describe(error))
-  if (axios.isAxiosError(error) && error.response?.status) showToast({ title: requestErrorText })
+  if (error instanceof RequestError && error.response?.status) showToast({ title: requestErrorText })
   return Promise.reject(error)
 }
 
 /** The one configured client; it can be called with a complete request record. */
-export const request = axios.create({
-  timeout: requestTimeout,
-  withCredentials: true,
-  adapter: transport,
-  transformResponse: [readBody],
-})
-// Synchronous, as a platform's request hook is: the loading indicator is up before the caller's
-// next statement, so a toast shown right after starting a call is not taken down by it.
-request.interceptors.request.use(prepare, undefined, { synchronous: true })
-request.interceptors.response.use(receive as (reply: AxiosResponse) => AxiosResponse, fail)
+export const request = createClient(
+  { timeout: requestTimeout, withCredentials: true, transport },
+  { prepare, parse: readBody, receive, fail },
+)
 
 type Shortcut = <T = unknown>(record: RequestRecord) => Promise<T>
 
 function shortcut(method: string): Shortcut {
-  return <T>(record: RequestRecord) => request({ ...record, method } as AxiosRequestConfig) as unknown as Promise<T>
+  return <T>(record: RequestRecord) => request({ ...record, method } as RequestConfig) as Promise<T>
 }
 
 export const GET = shortcut('GET')

@@ -1,4 +1,3 @@
-import axios from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
@@ -10,7 +9,9 @@ const platform = vi.hoisted(() => ({
   exitApp: vi.fn(),
   installPackage: vi.fn(),
   download: undefined as undefined | ((onProgress: (p: DownloadProgress) => void) => Promise<DownloadResult>),
+  get: vi.fn(),
 }))
+vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), fetchTransport: platform.get }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), exitApp: platform.exitApp }))
 vi.mock('@/platform/transfer', () => ({
   downloadFile: (_url: string, onProgress: (p: DownloadProgress) => void) => platform.download!(onProgress),
@@ -20,12 +21,12 @@ vi.mock('@/platform/transfer', () => ({
 const { checkUpdate, updateState } = await import('./update')
 
 const apk = 'http://localhost/mw/app/update/rarazuveri.apk'
-let get: ReturnType<typeof vi.spyOn>
+const get = platform.get
 let titles: string[] = []
 let stop: () => void
 
 function manifest(data: unknown): void {
-  get.mockResolvedValue({ data })
+  get.mockResolvedValue({ status: 200, headers: {}, body: typeof data === 'string' ? data : (JSON.stringify(data) ?? '') })
 }
 
 const dialog = () => overlays.modals[0]
@@ -33,7 +34,7 @@ const answer = (confirm: boolean) => dialog().close({ confirm, cancel: !confirm 
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  get = vi.spyOn(axios, 'get')
+  get.mockReset()
   updateState.config = {}
   updateState.isNeedUpdate = false
   titles = []
@@ -68,7 +69,8 @@ describe('update check', () => {
   it('fetches with a plain GET of the manifest address and the platform time-out', async () => {
     manifest({})
     await checkUpdate()
-    expect(get).toHaveBeenCalledWith(useEnvStore().data.update, { timeout: 60000 })
+    expect(get).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: useEnvStore().data.update, timeout: 60000 }))
+    expect(get.mock.calls[0][0].headers).not.toHaveProperty('Cookie')
   })
 
   it('offers nothing, and asks nothing, without a manifest address', async () => {

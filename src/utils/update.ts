@@ -3,13 +3,14 @@
  * version, downloads the package with a progress title and hands it to the installer. A compulsory
  * update cannot be declined: declining it ends the app.
  */
-import axios from 'axios'
 import { reactive } from 'vue'
 import { platformTimeout } from '@/config'
+import { fetchTransport } from '@/platform/http'
 import { exitApp, getAppVersion } from '@/platform/system'
 import { downloadFile, installPackage } from '@/platform/transfer'
 import { showModal, showWaiting } from '@/platform/ui'
 import { useStore } from '@/store'
+import { plainGet } from './httpClient'
 import { log } from './log'
 import { isRecord } from './index'
 
@@ -33,8 +34,7 @@ export const updateState = reactive({
 export async function fetchManifest(): Promise<unknown> {
   const address = useStore().update
   if (!address) return {}
-  const reply = await axios.get(address, { timeout: platformTimeout })
-  const config: unknown = reply.data ?? {}
+  const config = (await plainGet(address, platformTimeout, fetchTransport)) ?? {}
   updateState.config = isRecord(config) ? config : {}
   return config
 }

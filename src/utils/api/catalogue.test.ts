@@ -1,10 +1,11 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { QuotaRecord } from '@/wire/coupon'
+import type { TransportCall } from '@/platform/http'
 import { overlays } from '@/platform/ui'
-import { useUserStore } from '@/store'
+import { useStore, useUserStore } from '@/store'
 import { objToFormdata } from '../encoders'
+import { queryText } from '../httpClient'
 import { request } from '../request'
 import type { Reply } from '../request'
 import { couponApi } from './coupon'
@@ -76,7 +77,7 @@ const catalogue: Array<[Group, string, 'GET' | 'FORMDATA', string, Fields, Flag]
 type Operation = (fields?: object) => Promise<unknown>
 const operation = (group: Group, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
 
-let sent: InternalAxiosRequestConfig[] = []
+let sent: TransportCall[] = []
 let indicatorShown = false
 
 beforeEach(() => {
@@ -84,10 +85,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().logout = vi.fn(async () => undefined) as never
   sent = []
-  request.defaults.adapter = async (config) => {
-    sent.push(config)
+  request.defaults.transport = async (call) => {
+    sent.push(call)
     indicatorShown = overlays.loading !== null
-    return { status: 200, statusText: '', data: '{"state":"true","result":[]}', headers: {}, config } as AxiosResponse
+    return { status: 200, headers: {}, body: '{"state":"true","result":[]}' }
   }
 })
 
@@ -112,14 +113,15 @@ describe('the catalogue', () => {
     const record = { tenantid: 7, plate: '粤B 1' }
     useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv' }
     await operation(group, name)(fields === 'none' ? undefined : record)
-    const [config] = sent
-    expect(config.url).toBe(path)
-    expect(config.method).toBe(method === 'GET' ? 'get' : 'post')
+    const [call] = sent
+    expect(call.url).toBe(useStore().http + path + (fields === 'query' ? `?${queryText(record)}` : ''))
+    expect(call.method).toBe(method === 'GET' ? 'GET' : 'POST')
     if (method === 'FORMDATA') {
-      expect(config.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
-      expect(config.data).toBe(fields === 'body' ? objToFormdata({ data: record, encode: true }) : '')
+      expect(call.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+      expect(call.body).toBe(fields === 'body' ? objToFormdata({ data: record, encode: true }) : '')
+    } else {
+      expect(call.body).toBeUndefined()
     }
-    expect(config.params).toEqual(fields === 'query' ? record : undefined)
     expect(indicatorShown).toBe(flag !== 'loading false')
 
     // Signed out, only the operations that cancel the check go out.

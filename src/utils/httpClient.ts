@@ -1,0 +1,146 @@
+/**
+ * A small HTTP client over the platform's transport: request records with a base address and
+ * query fields, a hook that prepares every call before it leaves and hooks that see every reply
+ * and every failure. Statuses 2xx (and 0) are replies; any other status is a failure that carries
+ * its reply.
+ */
+import { TransportError } from '@/platform/http'
+import type { Transport, TransportAnswer } from '@/platform/http'
+
+export interface RequestConfig {
+  url?: string
+  baseURL?: string
+  method?: string
+  /** Query fields; null and missing values are left out. */
+  params?: object
+  /** The body: text as it stands, anything else as JSON. */
+  data?: unknown
+  headers?: Record<string, string>
+  timeout?: number
+  withCredentials?: boolean
+  /** Send the call even when nobody is signed in. */
+  cancelCheckToken?: boolean
+  /** false: no loading indicator for this call. */
+  loading?: boolean | null
+}
+
+/** A call as the hooks see it: defaults filled in, the method in lower case. */
+export interface PreparedConfig extends RequestConfig {
+  method: string
+  headers: Record<string, string>
+}
+
+export interface HttpReply<T = unknown> {
+  status: number
+  data: T
+  headers: Record<string, string>
+  config: PreparedConfig
+}
+
+/** A call that failed: no answer (`ECONNABORTED`, `ERR_NETWORK`) or a status outside 2xx. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly config: PreparedConfig,
+    readonly response?: HttpReply,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
+
+export interface ClientHooks {
+  /** Runs synchronously inside the call, so what it shows is up before the caller's next statement. */
+  prepare(config: PreparedConfig): PreparedConfig
+  /** Reads a reply's body text. */
+  parse(body: string): unknown
+  receive(reply: HttpReply): unknown
+  fail(error: unknown): unknown
+}
+
+export interface ClientDefaults {
+  timeout: number
+  withCredentials: boolean
+  transport: Transport
+}
+
+export interface HttpClient {
+  (config: RequestConfig): Promise<unknown>
+  defaults: ClientDefaults
+}
+
+const acceptAll = 'application/json, text/plain, */*'
+
+/** "k=v&k=v", values percent-encoded as URI components, fields without a value left out. */
+export function queryText(params: object = {}): string {
+  return Object.entries(params)
+    .filter(([, value]) => value != null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+    .join('&')
+}
+
+/** The complete address of a call: base, path and query. */
+function fullUri({ baseURL, url = '', params }: RequestConfig): string {
+  const path = baseURL && !/^[a-z][a-z\d+.-]*:\/\//i.test(url) ? `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : url
+  const query = queryText(params)
+  return query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path
+}
+
+function bodyOf(config: PreparedConfig): string | undefined {
+  const { data } = config
+  if (data === undefined || data === null) return undefined
+  if (typeof data === 'string') return data
+  config.headers['Content-Type'] ??= 'application/json'
+  return JSON.stringify(data)
+}
+
+export function createClient(defaults: ClientDefaults, hooks: ClientHooks): HttpClient {
+  async function send(config: PreparedConfig): Promise<HttpReply> {
+    let answer: TransportAnswer
+    const body = bodyOf(config)
+    try {
+      answer = await client.defaults.transport({
+        method: config.method.toUpperCase(),
+        url: fullUri(config),
+        headers: config.headers,
+        body,
+        timeout: config.timeout ?? client.defaults.timeout,
+        withCredentials: config.withCredentials ?? client.defaults.withCredentials,
+      })
+    } catch (error) {
+      if (error instanceof TransportError) throw new RequestError(error.message, error.code, config)
+      throw error
+    }
+    const reply: HttpReply = { status: answer.status, data: hooks.parse(answer.body), headers: answer.headers, config }
+    if (reply.status === 0 || (reply.status >= 200 && reply.status < 300)) return reply
+    throw new RequestError(`Request failed with status code ${reply.status}`, reply.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, reply)
+  }
+
+  const client = ((config: RequestConfig) => {
+    let prepared: PreparedConfig
+    try {
+      prepared = hooks.prepare({
+        ...config,
+        method: (config.method ?? 'get').toLowerCase(),
+        headers: { Accept: acceptAll, ...config.headers },
+      })
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    return send(prepared).then(hooks.receive, hooks.fail)
+  }) as HttpClient
+  client.defaults = defaults
+  return client
+}
+
+/** A plain GET outside the client's hooks: no Cookie, no indicator; a JSON body is read as JSON. */
+export async function plainGet(url: string, timeout: number, transport: Transport): Promise<unknown> {
+  const answer = await transport({ method: 'GET', url, headers: { Accept: acceptAll }, timeout })
+  if (answer.status < 200 || answer.status >= 300) throw new Error(`Request failed with status code ${answer.status}`)
+  try {
+    return JSON.parse(answer.body)
+  } catch {
+    return answer.body
+  }
+}
