@@ -6,6 +6,7 @@ import type { CheckContext } from './rules'
 import type { FormEventPayload, FormExpose, RuleMethods, Rules } from './types'
 import mrvForm from '.'
 import mrvFormItem from '../mrv_form_item'
+import mrvInput from '../mrv_input'
 
 const log = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/log', () => ({ log }))
@@ -218,5 +219,17 @@ describe('mrv_form', () => {
     expect(labels[0]).toContain('calc(var(--rpx) * 180)')
     expect(labels[0]).toContain('text-align: right')
     expect(labels[1]).toContain('calc(var(--rpx) * 100)')
+  })
+
+  it('names a field by the label of its row, and leaves a field of an unlabelled row unnamed', () => {
+    const wrapper = mount(() =>
+      h(mrvForm, null, () => [
+        h(mrvFormItem, { label: '姓名', prop: 'username' }, () => h(mrvInput, { name: 'username' })),
+        h(mrvFormItem, { prop: 'opid' }, () => h(mrvInput, { name: 'opid' })),
+      ]),
+    )
+    const named = wrapper.find('input[name="username"]').attributes('aria-labelledby')
+    expect(named && wrapper.find(`[id="${named}"]`).text()).toBe('姓名')
+    expect(wrapper.find('input[name="opid"]').attributes('aria-labelledby')).toBeUndefined()
   })
 })

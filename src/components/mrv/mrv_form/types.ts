@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
 
 /** One rule of a field: the message shown when it fails and one or more checks. */
 export interface RuleRecord {
@@ -54,6 +54,9 @@ export interface FormContext {
 }
 
 export const formKey: InjectionKey<FormContext> = Symbol('mrv-form')
+
+/** The id of the row's label, so that a field inside the row is named by it. */
+export const formItemLabelKey: InjectionKey<Readonly<Ref<string | undefined>>> = Symbol('mrv-form-item-label')
 
 /** What a screen calls on the form through a template ref. */
 export interface FormExpose {
