@@ -78,13 +78,13 @@ describe('automatic-unlock plates', () => {
     await top(page).getByRole('button', { name: '添加' }).tap()
     await typePlate(['粤', 'B', '1', '2', '3', '4', '5', '保存'])
     await eventually(() => toast(page).textContent()).toBe('车牌不能重复添加')
-    expect(await top(page).getByRole('button', { name: '输入车牌' }).textContent()).toBe('粤B12345')
+    expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('粤B12345')
 
-    await top(page).getByRole('button', { name: '输入车牌' }).tap()
+    await top(page).getByRole('button', { name: /^输入车牌/ }).tap()
     await typePlate(['删除'])
     await keyboard().locator('.mrv_keyboard__confirm').tap()
     await eventually(() => toast(page).textContent()).toBe('车牌不能为空')
-    expect(await top(page).getByRole('button', { name: '输入车牌' }).textContent()).toBe('请输入')
+    expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('请输入')
     expect(lockCalls.filter((call) => call === 'setPlates')).toHaveLength(1)
 
     await top(page).getByRole('button', { name: '删除车牌粤B12345' }).tap()
@@ -125,6 +125,18 @@ describe('lock control', () => {
     await eventually(() => toast(page).textContent()).toBe('升锁成功！')
     await top(page).getByRole('button', { name: '刷新车位锁状态' }).tap()
     await eventually(picture).toBe('车位锁已升起')
+    await back()
+  })
+
+  it('shows the server\'s refusal for an expired right and changes nothing', async () => {
+    await openDetail('B2-108')
+    expect(await picture()).toBe('车位锁已降下')
+    await top(page).getByRole('button', { name: '升锁' }).tap()
+    await confirmModal(page)
+    await eventually(() => toast(page).textContent()).toBe('车位锁授权已过期')
+    await top(page).getByRole('button', { name: '刷新车位锁状态' }).tap()
+    await page.waitForTimeout(300)
+    expect(await picture()).toBe('车位锁已降下')
     await back()
   })
 
