@@ -6,7 +6,7 @@ import { id, parse } from '../fields'
 import { failure, hidden, html, sendPage } from '../html'
 import { dateTimeText } from '../time'
 import { UNDER_REVIEW, VALID, WAITING } from './repository'
-import { ACCEPT } from './schema'
+import { ACCEPT, NAME_LENGTH } from './schema'
 
 const TITLE = '访客邀请'
 const VOID = '该邀请已失效，不能再接受'
@@ -49,7 +49,7 @@ function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: strin
     : html`<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off"${invitation.areatype === 1 ? html` required` : html``}>`
   return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}${problem}
 <form method="post">${hidden({ b: 'invitemsg', s })}
-<label for="name">姓名</label><input id="name" name="name" maxlength="20" value="${invitation.limitnum === 1 ? invitation.inviteename : ''}" required>
+<label for="name">姓名</label><input id="name" name="name" maxlength="${NAME_LENGTH}" value="${invitation.limitnum === 1 ? invitation.inviteename : ''}" required>
 ${plateField}<button type="submit">接受邀请</button></form>`)
 }
 
