@@ -275,6 +275,8 @@ describe('creating an invitation', () => {
 
     // A refusal of the server is shown as its message and leaves the form to try again.
     await top(page).locator('input[name="inviteename"]').fill('林'.repeat(33))
+    // The button takes one tap a second.
+    await page.waitForTimeout(1000)
     await submit(m, '未输入车牌号,要提交邀请吗?')
     await eventually(() => toast(page).textContent()).toBe('访客姓名不能超过32个字')
     expect(await top(page).locator('.invite-new__done').count()).toBe(0)

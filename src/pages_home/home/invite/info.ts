@@ -3,9 +3,8 @@ import { showModal } from '@/platform/ui'
 import { useShare } from '@/mixins/share'
 import { useStore } from '@/store'
 import { inviteApi } from '@/utils/api/invite'
-import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
-import { navigateBack, navigateTo } from '@/utils/guard'
-import { showToast } from '@/utils/toast'
+import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
+import { navigateTo } from '@/utils/guard'
 import { canRevoke, canShare, detailRows, hasTickets, invitationShare, isInvitation } from './invitation'
 
 export const inviteInfoEvent = 'invite_info_event'
@@ -33,13 +32,7 @@ export function useInviteInfo(now = new Date()) {
     } catch {
       return
     }
-    showToast({
-      title: '撤销成功',
-      hide: () => {
-        sendOnChannel(inviteInfoEvent, { event: 'success' })
-        navigateBack()
-      },
-    })
+    succeedOnChannel(inviteInfoEvent, '撤销成功')
   }
 
   function openAccept(): void {
