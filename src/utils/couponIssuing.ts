@@ -3,11 +3,11 @@
  * there is only one, and open the issuing screen with the issuing record as route data. The car
  * park and rule screens build their records with the same helpers.
  */
-import { off, on } from '@/platform/events'
 import type { PageQuery } from '@/platform/pages/types'
 import { useStore } from '@/store'
 import { couponApi } from '@/utils/api/coupon'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
+import { listenUntilUnload } from './channel'
 import { isRecord } from './index'
 import { navigateTo, redirectTo } from './guard'
 import { log } from './log'
@@ -22,9 +22,6 @@ export interface CarParkChoice {
 
 /** The car park choice overlaid with the chosen rule, `maxnum` at least 1: the route data of the issuing screens. */
 export type IssuingRecord = Omit<CarParkChoice, keyof RuleRecord> & RuleRecord
-
-/** A payload on `parkinglot_event` or `ruletype_event`. */
-export type ChoiceEvent<T> = { event: 'next'; data: T } | { event: 'onUnload' }
 
 export const parkinglotEvent = 'parkinglot_event'
 export const ruletypeEvent = 'ruletype_event'
@@ -121,9 +118,7 @@ export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
   }
   if (carParks.length === 1) return chooseRule(carParkChoice(carParks[0]), nextUrl)
   navigateTo({ url: parkinglotPage })
-  on(parkinglotEvent, (message: ChoiceEvent<CarParkChoice>) => {
-    if (!isRecord(message)) return
-    if (message.event === 'next') void chooseRule(message.data, nextUrl)
-    else if (message.event === 'onUnload') off(parkinglotEvent)
+  listenUntilUnload(parkinglotEvent, ({ event, data }) => {
+    if (event === 'next' && isRecord(data)) void chooseRule(data as unknown as CarParkChoice, nextUrl)
   })
 }

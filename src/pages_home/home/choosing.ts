@@ -4,8 +4,8 @@
  * page and tell the channel's listener. Closing the screen, in any way, sends "onUnload".
  */
 import { shallowRef } from 'vue'
-import { emit } from '@/platform/events'
-import { onLoad, onUnload } from '@/platform/pages/lifecycle'
+import { onLoad } from '@/platform/pages/lifecycle'
+import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
 import type { NextStep } from '@/utils/couponIssuing'
 
@@ -35,12 +35,12 @@ export function useChoosing<R, D>({ channel, load, build }: ChoosingOptions<R, D
     list.value = records
   })
 
-  onUnload(() => emit(channel, { event: 'onUnload' }))
+  closeChannelOnUnload(channel)
 
   function choose(record: R): void {
     const data = build(record)
     openNextStep(params.value, data)
-    emit(channel, { event: 'next', data })
+    sendOnChannel(channel, { event: 'next', data })
   }
 
   return { params, list, choose }

@@ -6,8 +6,8 @@
 import { reactive } from 'vue'
 import type { Ref } from 'vue'
 import type { ShareRecord } from '@/mixins/share'
-import { off, on } from '@/platform/events'
 import { couponApi } from '@/utils/api/coupon'
+import { listenUntilUnload } from '@/utils/channel'
 import { isRecord } from '@/utils'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateTo } from '@/utils/guard'
@@ -160,11 +160,8 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     state.pageShow = false
     clearCode()
     navigateTo({ url: '/pages_home/home/couponPlateinput', data: record })
-    on(plateinputEvent, (message: unknown) => {
-      if (!isRecord(message)) return
-      if (message.event === 'onUnload') return off(plateinputEvent)
-      if (message.event !== 'success') return
-      const { data } = message
+    listenUntilUnload(plateinputEvent, ({ event, data }) => {
+      if (event !== 'success') return
       if (data === 0) void makeCode(true)
       else if ((typeof data === 'string' && data) || typeof data === 'number') startCode('s', data)
     })

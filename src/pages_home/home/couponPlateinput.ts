@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue'
 import { chars } from '@/components/mrv/mrv_keyboard/keys'
-import { emit } from '@/platform/events'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { couponApi } from '@/utils/api/coupon'
+import { sendOnChannel } from '@/utils/channel'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateBack } from '@/utils/guard'
 import { toCents, yuanText } from '@/utils/money'
@@ -130,18 +130,14 @@ export function usePlateInput(record: IssuingRecord) {
       state.saveButDisabled = false
       return
     }
-    emit(plateinputEvent, { event: 'success', data: id })
+    sendOnChannel(plateinputEvent, { event: 'success', data: id })
     navigateBack()
   }
 
   function noPlate(): void {
-    emit(plateinputEvent, { event: 'success', data: 0 })
+    sendOnChannel(plateinputEvent, { event: 'success', data: 0 })
     navigateBack()
   }
 
-  function unload(): void {
-    emit(plateinputEvent, { event: 'onUnload' })
-  }
-
-  return { state, maxnum, plateStep, countStep, issue, noPlate, unload }
+  return { state, maxnum, plateStep, countStep, issue, noPlate }
 }
