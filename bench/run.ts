@@ -3,8 +3,9 @@ import { entrySize } from './entry-size.ts'
 import { firstPaint } from './first-paint.ts'
 import { gatewayForwarding } from './gateway.ts'
 import { kitTimings } from './kit.ts'
+import { recordTimings } from './records.ts'
 
-const benches = [entrySize, firstPaint, kitTimings, gatewayForwarding]
+const benches = [entrySize, firstPaint, kitTimings, gatewayForwarding, recordTimings]
 let failed = false
 for (const bench of benches) {
   const { line, withinBudget } = await bench()

@@ -7,6 +7,7 @@ import { DEMO } from '../server/sandbox/seed'
 import { startSandbox } from '../server/sandbox/testkit'
 import type { Client, Sandbox } from '../server/sandbox/testkit'
 import { launchBrowser, phoneContext } from './browser'
+import { signIn } from './session'
 import { startApp } from './app'
 import type { RunningApp } from './app'
 
@@ -53,12 +54,7 @@ async function openTile(tile: string, desktop = false): Promise<Page> {
   context = desktop ? await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN', acceptDownloads: true }) : await phoneContext(browser, { acceptDownloads: true })
   context.setDefaultTimeout(10_000)
   const page = await context.newPage()
-  await page.goto(`${app.url}/pages_home/home/login`)
-  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-  await top(page).locator('input[name="username"]').fill(DEMO.loginname)
-  await top(page).locator('input[name="password"]').fill(DEMO.password)
-  await tap(page, top(page).getByText('登 录'), desktop)
-  await eventually(() => route(page)).toBe('pages/index/home')
+  await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: desktop })
   await tap(page, top(page).getByText(tile, { exact: true }), desktop)
   return page
 }
