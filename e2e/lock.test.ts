@@ -140,11 +140,21 @@ describe('lock control', () => {
     await back()
   })
 
-  it('offers neither button on an occupied space', async () => {
+  it('offers neither button on an occupied space, and no add chip beside three plates', async () => {
     await openDetail('A-088')
     expect(await top(page).locator('.lock__state .lock-tag').textContent()).toBe('占用')
     expect(await picture()).toBe('车位锁状态未知')
     for (const name of ['升锁', '降锁']) expect(await top(page).getByRole('button', { name }).isDisabled()).toBe(true)
+
+    // The third plate takes the place of the add chip until one is removed.
+    await top(page).getByRole('button', { name: '添加' }).tap()
+    await typePlate(['粤', 'B', '8', '8', '8', '8', '8', '保存'])
+    await eventually(chips).toEqual(['粤B66666', '粤BD12345', '粤B88888'])
+    expect(await top(page).getByRole('button', { name: '添加' }).count()).toBe(0)
+    await top(page).getByRole('button', { name: '删除车牌粤B66666' }).tap()
+    await confirmModal(page)
+    await eventually(chips).toEqual(['粤BD12345', '粤B88888'])
+    expect(await top(page).getByRole('button', { name: '添加' }).count()).toBe(1)
     await back()
   })
 })

@@ -138,6 +138,8 @@ describe('operators', () => {
     await top(page).getByText('保存', { exact: true }).tap()
     await eventually(() => toast(page).textContent()).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/operator/index')
+    // Leaving the refused editor reloaded nothing; the save reloaded the list once.
+    expect(calls.slice(3)).toEqual(['getOperator', 'updateOperator', 'getOperators'])
     await top(page).getByText('李收银').tap()
     await eventually(() => field(page, 'mobilephone').inputValue()).toBe('20000000000')
   })
@@ -159,6 +161,20 @@ describe('operators', () => {
     await eventually(() => toast(page).textContent()).toBe('删除成功')
     await eventually(() => rows(page)).toEqual(before.filter((name) => name !== '李收银'))
     expect(calls).toEqual(['getOperators', 'deleteOperator', 'getOperators'])
+  })
+})
+
+describe('a merchant without operators or locks', () => {
+  it('sees the empty texts and can still add an operator', async () => {
+    const page = await signedIn('solo', 'Solo@2026!')
+    await top(page).getByText('车位锁', { exact: true }).tap()
+    await eventually(() => top(page).locator('.locks__empty').textContent()).toBe('没有车位锁！')
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await top(page).getByText('操作员', { exact: true }).tap()
+    await eventually(() => top(page).locator('.operators__empty').textContent()).toBe('无数据展示')
+    await top(page).getByText('添加操作员').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/operator/info')
   })
 })
 
