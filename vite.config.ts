@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { offlineShell } from './build/offline-shell.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), precompress()],
+  // The offline shell belongs to the production build only: development and tests run without a worker.
+  plugins: [vue(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
