@@ -1,11 +1,12 @@
 /** Runs the benchmarks; each prints its figure against its budget. */
+import { couponCode } from './coupon.ts'
 import { entrySize } from './entry-size.ts'
 import { firstPaint } from './first-paint.ts'
 import { gatewayForwarding } from './gateway.ts'
 import { kitTimings } from './kit.ts'
 import { recordTimings } from './records.ts'
 
-const benches = [entrySize, firstPaint, kitTimings, gatewayForwarding, recordTimings]
+const benches = [entrySize, firstPaint, kitTimings, couponCode, gatewayForwarding, recordTimings]
 let failed = false
 for (const bench of benches) {
   const { line, withinBudget } = await bench()
