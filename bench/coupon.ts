@@ -6,6 +6,8 @@
 import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/browser.ts'
 import { startApp } from '../e2e/app.ts'
+import { signIn } from '../e2e/session.ts'
+import { DEMO } from '../server/sandbox/seed.ts'
 
 const budgetMs = 50
 const cpuSlowdown = 4
@@ -58,12 +60,7 @@ export async function couponCode(): Promise<{ line: string; withinBudget: boolea
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.addInitScript(probe)
-    await page.goto(app.url + '/pages_home/home/login')
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-    await top(page).locator('input[name="username"]').fill('demo')
-    await top(page).locator('input[name="password"]').fill('Demo@2026!')
-    await top(page).getByText('登 录').tap()
-    await page.locator('.mrv-page[data-route="pages/index/home"]:visible').waitFor()
+    await signIn(page, app.url, DEMO.loginname, DEMO.password)
     await top(page).getByText('发优惠券').tap()
     await page.locator('.mrv-page[data-route="pages_home/home/parkinglot"]:visible').waitFor()
     await top(page).getByText('星河广场停车场', { exact: true }).tap()

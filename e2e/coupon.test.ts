@@ -3,7 +3,9 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
+import { eventually, top } from './journey'
 import { readQr } from './qr'
+import { signIn as signInAt } from './session'
 
 let browser: Browser
 let app: RunningApp
@@ -21,8 +23,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>, timeout = 5000) => expect.poll(read, { timeout })
-const top = (page: Page) => page.locator('.mrv-page:visible')
 const onRoute = (page: Page, route: string) => page.locator(`.mrv-page[data-route="${route}"]:visible`).waitFor()
 const status = (page: Page) => top(page).locator('.coupon__status').textContent()
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
@@ -41,12 +41,7 @@ async function signIn(username = 'demo', password = 'Demo@2026!') {
   page.on('request', (request) => {
     if (request.url().includes('/mws/')) calls.push(request)
   })
-  await page.goto(app.url + '/pages_home/home/login')
-  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-  await top(page).locator('input[name="username"]').fill(username)
-  await top(page).locator('input[name="password"]').fill(password)
-  await top(page).getByText('登 录').tap()
-  await onRoute(page, 'pages/index/home')
+  await signInAt(page, app.url, username, password)
   const called = (operation: string) => calls.filter((request) => new URL(request.url()).pathname.endsWith('/' + operation))
   return { page, called }
 }
@@ -176,7 +171,8 @@ describe('the live coupon QR code', () => {
     await driver.getByRole('button', { name: '领取优惠券' }).tap()
     await driver.getByRole('heading', { name: '领取成功' }).waitFor()
 
-    await eventually(() => status(page), 4000).toBe('已扫码')
+    // Within one poll: the next comes at most 3 s after the driver took the coupon.
+    await expect.poll(() => status(page), { timeout: 4000 }).toBe('已扫码')
     expect(await codeOf(page).count()).toBe(0)
     expect(await button(page, '分享到微信').count()).toBe(0)
     await eventually(title).toBe(`减免5元(${before - 1})`)
