@@ -75,7 +75,9 @@ describe('operators', () => {
     const code = await field(page, 'invitationcode').inputValue()
     // The button drops a second tap within a second of the first.
     await page.waitForTimeout(1000)
+    const saved = page.waitForRequest((request) => request.url().endsWith('/mws/a/setting/saveOperator'))
     await top(page).getByText('保存', { exact: true }).tap()
+    expect((await saved).postData()).toBe(`opid=0&username=${encodeURIComponent('赵会计')}&mobilephone=&role=2&invitationcode=${code}`)
     await eventually(() => toast(page).textContent()).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/operator/index')
     await eventually(() => rows(page)).toEqual(['王店长', '李收银', '赵会计'])
