@@ -4,6 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
+import { eventually, route, toast, top } from './journey'
+import { signIn } from './session'
 
 let browser: Browser
 let app: RunningApp
@@ -21,10 +23,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 6000 })
-const top = (page: Page) => page.locator('.mrv-page:visible')
-const route = (page: Page) => top(page).getAttribute('data-route')
-const toast = (page: Page) => page.locator('.mrv-toast').first()
 const rows = (page: Page) => top(page).locator('.record_table__row')
 const hostile = '<img src=x onerror=alert(1)>'
 const dayAfter = (days: number) => new Date(Date.now() + days * 86_400_000)
@@ -44,12 +42,7 @@ async function merchant(desktop = false) {
   const page = await (await context(desktop)).newPage()
   const tap = (target: ReturnType<Page['locator']>) => (desktop ? target.click() : target.tap())
   page.on('dialog', (dialog) => void dialog.dismiss())
-  await page.goto(`${app.url}/pages_home/home/login`)
-  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-  await top(page).locator('input[name="username"]').fill('demo')
-  await top(page).locator('input[name="password"]').fill('Demo@2026!')
-  await tap(top(page).getByText('登 录'))
-  await eventually(() => route(page)).toBe('pages/index/home')
+  await signIn(page, app.url, 'demo', 'Demo@2026!', { mouse: desktop })
   await tap(top(page).getByText('访客邀请'))
   await eventually(() => route(page)).toBe('pages_home/home/invite/index')
   await eventually(() => rows(page).count()).toBeGreaterThan(0)
