@@ -3,8 +3,23 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Locator } from 'playwright-core'
 
+/** The text of the QR code in a PNG, or in a band of its rows; null when none can be read. */
+export function readQrPng(png: Buffer, rows?: { top: number; height: number }): string | null {
+  const image = PNG.sync.read(png)
+  const top = rows?.top ?? 0
+  const height = Math.min(rows?.height ?? image.height, image.height - top)
+  const start = top * image.width * 4
+  const pixels = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset + start, image.width * height * 4)
+  return jsQR(pixels, image.width, height)?.data ?? null
+}
+
 /** The text of the QR code in the element's screenshot, or null when none can be read. */
 export async function readQr(element: Locator): Promise<string | null> {
-  const image = PNG.sync.read(await element.screenshot())
-  return jsQR(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length), image.width, image.height)?.data ?? null
+  return readQrPng(await element.screenshot())
+}
+
+/** Width and height of a PNG. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  const { width, height } = PNG.sync.read(png)
+  return { width, height }
 }

@@ -1,0 +1,284 @@
+/** Static QR codes and coupon batches as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
+import { readFile } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { launchBrowser } from './browser'
+import { startApp } from './app'
+import type { RunningApp } from './app'
+import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
+import { pngSize, readQr, readQrPng } from './qr'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+const contexts: BrowserContext[] = []
+const calls: Request[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  app = await startApp()
+  const opened = await openPage(browser, app.url + '/pages_home/home/login', { acceptDownloads: true })
+  contexts.push(opened.context)
+  page = opened.page
+  page.on('request', (request) => {
+    if (request.url().includes('/mws/a/qr/')) calls.push(request)
+  })
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()))
+  await app?.close()
+  await browser?.close()
+})
+
+/** The calls to one QR operation since `from`, as their query or form fields. */
+function sent(operation: string, from = 0): Array<Record<string, string>> {
+  return calls
+    .slice(from)
+    .filter((request) => new URL(request.url()).pathname.endsWith(`/mws/a/qr/${operation}`))
+    .map((request) => Object.fromEntries(new URLSearchParams(request.method() === 'GET' ? new URL(request.url()).search : request.postData() ?? '')))
+}
+const listQuery = (request: Request) => [...new URL(request.url()).searchParams.entries()]
+
+const header = () => top(page).locator('thead th').allTextContents()
+const rows = () => top(page).locator('tbody tr')
+const rowOf = (batchno: string) => rows().filter({ has: page.locator('td', { hasText: new RegExp(`^\\s*${batchno}\\s*$`) }) })
+const message = (label: string) => top(page).locator('.mrv_form_item', { hasText: label }).locator('.mrv_form_item__message')
+
+async function choose(label: string, option: string) {
+  await top(page).locator('.mrv_form_item', { hasText: label }).locator('.mrv_picker__field').tap()
+  await page.locator('.van-picker-column__item:visible', { hasText: option }).tap()
+  await page.locator('.van-picker__confirm:visible').tap()
+  await eventually(() => top(page).locator('.mrv_form_item', { hasText: label }).locator('.mrv_picker__value').textContent()).toBe(option)
+}
+
+async function commit(name: string, text: string) {
+  await typeInto(page, name, text)
+  await field(page, name).blur()
+}
+
+/** The filter panel stays open while the list lives, also under a page opened from it. */
+const mask = () => top(page).locator('.couponqr__mask')
+async function panel(button: string) {
+  if (!(await mask().isVisible())) await top(page).getByRole('button', { name: '筛选和操作' }).tap()
+  await top(page).getByRole('button', { name: button }).tap()
+}
+async function closePanel() {
+  if (await mask().isVisible()) await mask().tap({ position: { x: 20, y: 600 } })
+  await eventually(() => mask().isVisible()).toBe(false)
+}
+
+/** The kit's buttons drop a second tap within a second, as a double tap would be. */
+async function submit() {
+  await page.waitForTimeout(1000)
+  await top(page).getByRole('button', { name: '确认提交' }).tap()
+}
+
+async function backToList() {
+  await page.goBack()
+  await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+}
+
+/** The number of the newest entry of the tab on show: the list shows the newest first. */
+const newest = async () => (await rows().first().locator('td').first().textContent())!.trim()
+
+/** What the code on a static code screen holds. */
+async function shownCode(): Promise<string | null> {
+  await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
+  return readQr(top(page).locator('canvas.qr_code'))
+}
+
+let driverPage: Page
+async function driver(): Promise<Page> {
+  if (!driverPage) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    contexts.push(context)
+    driverPage = await context.newPage()
+  }
+  return driverPage
+}
+
+const cookieOf = () => calls.find((request) => request.headers()['x-mrv-cookie'])!.headers()['x-mrv-cookie']
+async function quota(): Promise<number> {
+  const reply = await page.request.get(`${app.url}/_up/production/mws/a/discount/quota?tenantid=1&ruleid=1`, { headers: { 'X-Mrv-Cookie': cookieOf() } })
+  return (await reply.json()).result.quota
+}
+
+let xinghe = ''
+let binjiang = ''
+
+describe('the static QR list', () => {
+  it('pages the codes 50 at a time and keeps a column choice over a reload', async () => {
+    await signIn(page, 'demo', 'Demo@2026!')
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await top(page).getByText('静态码').tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    await eventually(() => rows().count()).toBe(50)
+    const lists = () => calls.filter((request) => request.url().includes('/qr/list'))
+    expect(listQuery(lists()[0])).toEqual([['tenantid', '0'], ['ruleid', '0'], ['offset', '0'], ['length', '50'], ['type', '2']])
+    expect(await header()).toEqual(['优惠类型', '最大数量', '已发数量', '操作'])
+
+    await top(page).locator('.mrv_scroll__area').evaluate((area) => area.scrollTo(0, area.scrollHeight))
+    await eventually(() => rows().count()).toBe(56)
+    expect(listQuery(lists()[1])).toContainEqual(['offset', '50'])
+
+    await panel('选择列')
+    await page.locator('.mrv_picker_multi__row', { hasText: '最大数量' }).tap()
+    await page.locator('.mrv_picker_multi__row', { hasText: '编号' }).tap()
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await eventually(header).toEqual(['编号', '优惠类型', '已发数量', '操作'])
+    await page.reload()
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    await eventually(header).toEqual(['编号', '优惠类型', '已发数量', '操作'])
+  })
+
+  it('refuses a new code without a rule, sending nothing', async () => {
+    await panel('创建')
+    await eventually(() => route(page)).toBe('pages_home/home/couponQrDetail')
+    const before = calls.length
+    await submit()
+    await eventually(() => message('优惠类型').textContent()).toBe('必须选择')
+    expect(sent('add', before)).toEqual([])
+    await choose('优惠类型', '减免5元')
+    await eventually(() => message('优惠类型').count()).toBe(0)
+    await commit('maxnum', '0')
+    expect(await field(page, 'maxnum').inputValue()).toBe('1')
+  })
+
+  it('saves a code for 星河广场停车场 whose printed code opens the short link, and one for 滨江写字楼停车场 with the long one', async () => {
+    const before = calls.length
+    await commit('maxnum', '3')
+    await submit()
+    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    const [add] = sent('add', before)
+    expect(Object.keys(add)).toEqual(['batchno', 'qrtype', 'tenantid', 'ruleid', 'starttime', 'endtime', 'maxnum', 'comment'])
+    expect(add).toMatchObject({ batchno: '', qrtype: '2', tenantid: '1', ruleid: '1', maxnum: '3' })
+    expect(add.starttime).toMatch(/ 00:00:00$/)
+    await eventually(() => sent('list', before).length).toBe(1)
+    await closePanel()
+    await eventually(newest).not.toBe('')
+    xinghe = await newest()
+    expect(await rowOf(xinghe).locator('td').allTextContents()).toEqual([xinghe, '减免5元', '0', '删除'])
+
+    await rowOf(xinghe).locator('td').first().tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
+    expect(await shownCode()).toBe(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    await backToList()
+
+    await panel('创建')
+    await choose('停车场', '滨江写字楼停车场')
+    await choose('优惠类型', '八折优惠')
+    await commit('maxnum', '1')
+    await submit()
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    await closePanel()
+    await eventually(newest).not.toBe(xinghe)
+    binjiang = await newest()
+    await rowOf(binjiang).locator('td').first().tap()
+    expect(await shownCode()).toMatch(new RegExp(`^http://[^/]+/cw/g\\.html\\?b=d&s=a-${binjiang}$`))
+    await backToList()
+  })
+
+  it('counts a coupon a driver took, then offers to change the code instead of deleting it', async () => {
+    const driverSide = await driver()
+    await driverSide.goto(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    await driverSide.getByLabel('车牌号码').fill('粤B12345')
+    await driverSide.getByRole('button', { name: '领取优惠券' }).tap()
+    await expect.poll(() => driverSide.locator('h1').textContent()).toBe('领取成功')
+
+    await top(page).getByText('优惠券二维码', { exact: true }).tap()
+    await top(page).getByText('优惠券发放二维码', { exact: true }).tap()
+    await eventually(() => rowOf(xinghe).locator('td').allTextContents()).toEqual([xinghe, '减免5元', '1', '修改'])
+
+    await rowOf(xinghe).getByRole('button', { name: '修改' }).tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponQrDetail')
+    expect(await top(page).locator('.mrv_form_item', { hasText: '停车场' }).locator('.mrv_picker__field').getAttribute('class')).toContain('mrv_disabled')
+    expect(await field(page, 'maxnum').inputValue()).toBe('3')
+    const before = calls.length
+    await commit('maxnum', '5')
+    await submit()
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    expect(sent('update', before)).toEqual([expect.objectContaining({ batchno: xinghe, qrtype: '2', tenantid: '1', ruleid: '1', maxnum: '5' })])
+    await eventually(() => sent('list', before).at(-1)?.offset).toBe('0')
+  })
+
+  it('deletes an unused code after the question, and its printed code then tells the driver it is void', async () => {
+    await rowOf(binjiang).getByRole('button', { name: '删除' }).tap()
+    await eventually(() => page.locator('.mrv-modal').textContent()).toContain('删除后已打印优惠券发放二维码将失效，确认删除吗？')
+    await confirmModal(page, '取消')
+    const before = calls.length
+    await rowOf(binjiang).getByRole('button', { name: '删除' }).tap()
+    await confirmModal(page)
+    await eventually(() => toast(page).textContent()).toBe('删除成功')
+    expect(sent('delete', before)).toEqual([{ batchno: binjiang }])
+    await eventually(() => rowOf(binjiang).count()).toBe(0)
+    const driverSide = await driver()
+    await driverSide.goto(`${app.url}/cw/g.html?b=d&s=a-${binjiang}`)
+    await expect.poll(() => driverSide.locator('.error').textContent()).toBe('该二维码已作废')
+  })
+})
+
+describe('coupon batches', () => {
+  let batchno = ''
+  let image: Buffer
+
+  it('creates a batch of 3 after the quota question, taking the coupons from the quota', async () => {
+    await top(page).getByText('优惠券二维码', { exact: true }).tap()
+    await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
+    await panel('创建')
+    await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
+    const before = calls.length
+    await submit()
+    await eventually(() => message('优惠类型').textContent()).toBe('必须选择')
+    await choose('优惠类型', '减免5元')
+    await commit('maxnum', '3')
+    const stock = await quota()
+    await submit()
+    await eventually(() => page.locator('.mrv-modal').textContent()).toContain('优惠券额度将会被扣减，确认生成吗？')
+    await confirmModal(page, '取消')
+    expect(sent('add', before)).toEqual([])
+    await submit()
+    await confirmModal(page)
+    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    expect(sent('add', before)).toEqual([{ qrtype: '1', tenantid: '1', ruleid: '1', maxnum: '3', comment: '' }])
+    expect(await quota()).toBe(stock - 3)
+    await closePanel()
+    await eventually(() => rows().count()).toBe(1)
+    expect(await rows().first().locator('td').allTextContents()).toEqual(['减免5元', '3', expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/), '删除'])
+  })
+
+  it('shows every coupon as a code with its own id', async () => {
+    await rows().first().locator('td').first().tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponsQrCode')
+    const codes = top(page).locator('canvas.qr_code')
+    await eventually(() => codes.count()).toBe(3)
+    await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
+    batchno = new URL(page.url()).searchParams.get('batchno')!
+    const ids = await top(page).locator('.couponsQrCode__id').allTextContents()
+    for (const [i, id] of ids.entries()) expect(await readQr(codes.nth(i))).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
+    expect(await top(page).locator('.couponsQrCode__time').first().textContent()).toMatch(/^请在\d\d-\d\d \d\d:\d\d前使用$/)
+  })
+
+  it('saves one image in which each slot holds its code, and saves that same image again', async () => {
+    const save = async () => {
+      await page.waitForTimeout(1000)
+      const download = page.waitForEvent('download')
+      await top(page).getByRole('button', { name: '保存到相册' }).tap()
+      const file = await download
+      await eventually(() => toast(page).textContent()).toBe('保存成功！')
+      await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
+      return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) }
+    }
+    const first = await save()
+    expect(first.name).toBe(`${batchno}.png`)
+    image = first.bytes
+    const { width, height } = pngSize(image)
+    const ids = await top(page).locator('.couponsQrCode__id').allTextContents()
+    const slot = Math.floor(height / 3)
+    expect(width).toBeGreaterThanOrEqual(2 * 390)
+    for (const [i, id] of ids.entries()) expect(readQrPng(image, { top: i * slot, height: slot })).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
+    const second = await save()
+    expect(second.bytes.equals(image)).toBe(true)
+  })
+})
