@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { saveFile } from '@/platform/transfer'
 import { couponApi } from '@/utils/api/coupon'
 import { couponbillScreen } from './couponbill'
 import { coupondetailScreen } from './coupondetail'
 import type { CouponFilter } from './coupondetail'
-import { exportFileName, fetchAllRecords, recordsCsv } from './recordExport'
+import { exportFileName, fetchAllRecords, recordsCsv, useRecordExport } from './recordExport'
 import { allRules, useRecordScreen } from './records'
+
+vi.mock('@/platform/transfer', () => ({ saveFile: vi.fn() }))
 
 const ok = <T>(result: T) => ({ state: 'true' as const, result })
 
@@ -111,5 +114,31 @@ describe('export', () => {
 
   it('names the file by title and days', () => {
     expect(exportFileName('优惠券发放记录', [filter.sday, filter.eday])).toBe('优惠券发放记录-20261123-20261224.csv')
+  })
+
+  it('hands the file over as a download, or nothing once cancelled', async () => {
+    const saved = vi.mocked(saveFile)
+    saved.mockClear()
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const query = vi.fn(async (params: CouponFilter) => {
+      if (params.offset === 50) await gate
+      return ok(Array.from({ length: params.offset ? 2 : 50 }, () => ({ platenumber: '粤B12345' })))
+    })
+    const exporter = useRecordExport({ ...coupondetailScreen, query }, filter)
+    const cancelled = exporter.start()
+    await vi.waitFor(() => expect(exporter.exported.value).toBe(50))
+    exporter.cancel()
+    expect(exporter.exporting.value).toBe(false)
+    release()
+    await cancelled
+    expect(saved).not.toHaveBeenCalled()
+
+    await exporter.start()
+    expect(saved).toHaveBeenCalledOnce()
+    const [file, name] = saved.mock.calls[0]
+    expect(name).toBe('优惠券发放记录-20261123-20261224.csv')
+    expect((await (file as Blob).text()).split('\r\n')).toHaveLength(54)
+    expect(exporter.exporting.value).toBe(false)
   })
 })
