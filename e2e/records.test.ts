@@ -7,6 +7,7 @@ import { DEMO } from '../server/sandbox/seed'
 import { startSandbox } from '../server/sandbox/testkit'
 import type { Client, Sandbox } from '../server/sandbox/testkit'
 import { launchBrowser, phoneContext } from './browser'
+import { eventually, route, toast, top } from './journey'
 import { signIn } from './session'
 import { startApp } from './app'
 import type { RunningApp } from './app'
@@ -33,10 +34,6 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 })
-const top = (page: Page) => page.locator('.mrv-page:visible')
-const toast = (page: Page) => page.locator('.mrv-toast').first()
-const route = (page: Page) => top(page).getAttribute('data-route')
 const rows = (page: Page) => top(page).locator('.record_table tbody tr')
 const heads = (page: Page) => top(page).locator('.record_table th').allTextContents()
 const cellsOf = (page: Page, row: number) => rows(page).nth(row).locator('td').allTextContents()
