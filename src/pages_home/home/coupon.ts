@@ -13,6 +13,8 @@ import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateTo } from '@/utils/guard'
 import { couponLandingPath, liveCouponContent, payload } from '@/utils/qrContent'
 import type { PayloadKind } from '@/utils/qrContent'
+import { requestErrorText } from '@/utils/request'
+import { showToast } from '@/utils/toast'
 import type { QuotaRecord } from '@/wire/coupon'
 
 export const codeSeconds = 60
@@ -34,6 +36,11 @@ export function quotaFigure(reply: Partial<QuotaRecord> | undefined): number {
 /** A scan reply counts when it is true, a non-zero number or a non-empty text. */
 export function isScanned(result: unknown): boolean {
   return result === true || (typeof result === 'number' && result !== 0 && !Number.isNaN(result)) || (typeof result === 'string' && result !== '')
+}
+
+/** An id the server gave for a coupon: a non-empty text of at most 64 characters or a number other than 0 (which means "no plate"). */
+export function isCouponId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.length > 0 && value.length <= 64) || (typeof value === 'number' && Number.isFinite(value) && value !== 0)
 }
 
 /** The share record of a code: the coupon's landing path with its payload. */
@@ -144,7 +151,7 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     } catch {
       return
     }
-    if (typeof id !== 'string' && typeof id !== 'number') return
+    if (!isCouponId(id)) return showToast({ title: requestErrorText })
     if (platesource === 0) state.qrButtonDisabled = true
     startCode(noplate ? 'n' : 'o', id)
   }
@@ -163,7 +170,7 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     listenUntilUnload(plateinputEvent, ({ event, data }) => {
       if (event !== 'success') return
       if (data === 0) void makeCode(true)
-      else if ((typeof data === 'string' && data) || typeof data === 'number') startCode('s', data)
+      else if (isCouponId(data)) startCode('s', data)
     })
   }
 

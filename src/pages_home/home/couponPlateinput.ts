@@ -13,7 +13,7 @@ import { navigateBack } from '@/utils/guard'
 import { toCents, yuanText } from '@/utils/money'
 import { requestErrorText } from '@/utils/request'
 import { showToast } from '@/utils/toast'
-import { plateinputEvent } from './coupon'
+import { isCouponId, plateinputEvent } from './coupon'
 
 export const numList = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 50, 80, 100]
 /** The plate keyboard hands over nothing shorter. */
@@ -124,8 +124,7 @@ export function usePlateInput(record: IssuingRecord) {
       state.saveButDisabled = false
       return
     }
-    // 0 would read as the no-plate request on the other end.
-    if (!((typeof id === 'string' && id) || (typeof id === 'number' && Number.isFinite(id) && id !== 0))) {
+    if (!isCouponId(id)) {
       showToast({ title: requestErrorText })
       state.saveButDisabled = false
       return
