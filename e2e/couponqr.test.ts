@@ -6,7 +6,8 @@ import { launchBrowser } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
 import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
-import { pngSize, readQr, readQrPng } from './qr'
+import { readPdf } from './pdf'
+import { pngSize, readQr, readQrPixels, readQrPng } from './qr'
 
 let browser: Browser
 let app: RunningApp
@@ -179,6 +180,25 @@ describe('the static QR list', () => {
     await backToList()
   })
 
+  it('prints the code alone, 5 cm square with its texts under it, and none of the app', async () => {
+    await rowOf(xinghe).locator('td').first().tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
+    await eventually(() => top(page).getByRole('button', { name: '打印' }).isEnabled()).toBe(true)
+    const sheet = await readPdf(await page.pdf({ format: 'A4' }))
+    expect(sheet.pages).toBe(1)
+    for (const line of ['停车场：星河广场停车场', '优惠类型：减免5元', `编号：${xinghe}`]) expect(sheet.text).toContain(line)
+    expect(sheet.text).toMatch(/有效期：\d{4}-\d\d-\d\d 00:00 至 \d{4}-\d\d-\d\d 00:00/)
+    for (const app of ['保存到相册', '打印', '发优惠券', '静态二维码', '优惠券发放二维码']) expect(sheet.text).not.toContain(app)
+    expect(sheet.pictures).toHaveLength(1)
+    const [code] = sheet.pictures
+    expect(readQrPixels(code.rgba, code.width, code.height)).toBe(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    await page.emulateMedia({ media: 'print' })
+    const printed = await page.locator('.print_sheet__code').boundingBox()
+    await page.emulateMedia({ media: null })
+    expect([printed!.width, printed!.height].map((px) => Math.round((px / 96) * 2.54 * 10) / 10)).toEqual([5, 5])
+    await backToList()
+  })
+
   it('counts a coupon a driver took, then offers to change the code instead of deleting it', async () => {
     const driverSide = await driver()
     await driverSide.goto(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
@@ -280,5 +300,32 @@ describe('coupon batches', () => {
     for (const [i, id] of ids.entries()) expect(readQrPng(image, { top: i * slot, height: slot })).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
     const second = await save()
     expect(second.bytes.equals(image)).toBe(true)
+  })
+})
+
+describe('with a mouse on a desktop', () => {
+  it('opens a row and runs an action cell with clicks', async () => {
+    const desktop = await openPage(browser, app.url + '/pages_home/home/login', { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
+    contexts.push(desktop.context)
+    const mouse = desktop.page
+    const deletes: string[] = []
+    mouse.on('request', (request) => void (request.url().includes('/mws/a/qr/delete') && deletes.push(request.url())))
+    await mouse.locator('input[name="username"]').fill('demo')
+    await mouse.locator('input[name="password"]').fill('Demo@2026!')
+    await top(mouse).getByText('登 录').click()
+    await eventually(() => route(mouse)).toBe('pages/index/home')
+    await top(mouse).getByText('静态码').click()
+    await eventually(() => top(mouse).locator('tbody tr').count()).toBe(50)
+
+    await top(mouse).locator('tbody tr').first().locator('td').first().click()
+    await eventually(() => route(mouse)).toBe('pages_home/home/couponQrCode')
+    await mouse.goBack()
+    await eventually(() => route(mouse)).toBe('pages_home/home/couponqr')
+
+    await top(mouse).locator('tbody tr').getByRole('button', { name: '删除' }).first().click()
+    await eventually(() => mouse.locator('.mrv-modal').textContent()).toContain('删除后已打印优惠券发放二维码将失效，确认删除吗？')
+    await mouse.locator('.mrv-modal').getByRole('button', { name: '取消' }).click()
+    expect(await route(mouse)).toBe('pages_home/home/couponqr')
+    expect(deletes).toEqual([])
   })
 })

@@ -13,6 +13,14 @@ export function readQrPng(png: Buffer, rows?: { top: number; height: number }): 
   return jsQR(pixels, image.width, height)?.data ?? null
 }
 
+/** The text of the QR code in RGBA pixels, read with a white margin around them as a printed sheet has. */
+export function readQrPixels(rgba: Uint8ClampedArray, width: number, height: number, margin = 16): string | null {
+  const [w, h] = [width + 2 * margin, height + 2 * margin]
+  const padded = new Uint8ClampedArray(w * h * 4).fill(255)
+  for (let y = 0; y < height; y++) padded.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), ((y + margin) * w + margin) * 4)
+  return jsQR(padded, w, h)?.data ?? null
+}
+
 /** The text of the QR code in the element's screenshot, or null when none can be read. */
 export async function readQr(element: Locator): Promise<string | null> {
   return readQrPng(await element.screenshot())
