@@ -67,9 +67,9 @@ describe('the app frame in Chromium', () => {
     await top.locator('input[name="password"]').fill('Demo@2026!')
     await top.getByText('登 录').tap()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/home')
-    expect(page.url()).toBe(base + '/pages/index/home')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(base + '/pages/index/home')
     await page.goBack()
-    await expect.poll(() => page.url()).toBe('about:blank')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank')
     await page.context().close()
   })
 
