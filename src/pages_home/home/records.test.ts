@@ -6,7 +6,9 @@ import { couponbillScreen } from './couponbill'
 import { coupondetailScreen } from './coupondetail'
 import type { CouponFilter } from './coupondetail'
 import { exportFileName, fetchAllRecords, recordsCsv, useRecordExport } from './recordExport'
-import { allRules, useRecordScreen } from './records'
+import { useRecordScreen } from './records'
+
+const allRules = { ruleid: '0', rulename: '请选择' }
 
 vi.mock('@/platform/transfer', () => ({ saveFile: vi.fn() }))
 
@@ -37,7 +39,7 @@ describe('record screens', () => {
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
   })
 
-  it('a car park loads its rules and keeps the chosen rule; "请选择" asks for none; a late reply is dropped', async () => {
+  it('a car park loads its rules and keeps the chosen rule; "请选择" asks with 0; a late reply is dropped', async () => {
     vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
     let late!: (reply: unknown) => void
     const rules = vi
@@ -53,8 +55,9 @@ describe('record screens', () => {
     expect(rules.mock.calls).toEqual([[{ tenantid: 1 }], [{ tenantid: 2 }]])
     expect(screen.rules.value).toEqual([allRules, { ruleid: 4, tenantid: 2, rulename: '八折优惠' }])
     expect(screen.filter.ruleid).toBe(9)
+    rules.mockResolvedValueOnce(ok([]))
     await screen.changeTenant('0')
-    expect(rules).toHaveBeenCalledTimes(2)
+    expect(rules).toHaveBeenLastCalledWith({ tenantid: '0' })
     expect(screen.rules.value).toEqual([allRules])
   })
 

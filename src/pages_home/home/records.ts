@@ -4,7 +4,7 @@
  */
 import { reactive, ref } from 'vue'
 import type { ColumnDescriptor } from '@/components/record_table'
-import { couponApi } from '@/utils/api/coupon'
+import { useCarParkOptions } from '@/utils/carParkOptions'
 import { useRecordPaging } from '@/utils/recordPaging'
 import type { PagedFilter } from '@/utils/recordPaging'
 import type { Id } from '@/wire/envelope'
@@ -35,45 +35,20 @@ export const dayMs = 86_400_000
 /** Tomorrow is now plus one day of milliseconds. */
 export const tomorrowOf = (now: number): number => now + dayMs
 
-export const allTenants = { tenantid: '0', tenantname: '请选择' }
-export const allRules = { ruleid: '0', rulename: '请选择' }
-const meansAll = (id: unknown) => id === 0 || id === '0' || id === '' || id == null
-
 /** One record screen's state and actions; asks for the car parks at once. */
 export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConfig<F>) {
   const now = Date.now()
   const filter = reactive(config.initial(now)) as F
   const date = ref(config.latest(now))
-  const tenants = ref<unknown[]>([allTenants])
-  const rules = ref<unknown[]>([allRules])
+  const { tenants, rules, loadTenants, loadRules } = useCarParkOptions({ anyEntry: true })
   const tableShowCols = ref([...config.defaultColumns])
   const showColSelect = ref(false)
   const paging = useRecordPaging(config.query, filter)
 
-  async function loadTenants(): Promise<void> {
-    try {
-      const { result } = await couponApi.tenants()
-      if (Array.isArray(result)) tenants.value = [allTenants, ...result]
-    } catch {
-      // reported by the request client; the options stay
-    }
-  }
-
-  /** A new car park loads its rules; the chosen rule stays as it is. */
+  /** A new car park loads its rules ("请选择" too, which the server answers with none); the chosen rule stays. */
   async function changeTenant(tenantid: unknown): Promise<void> {
     filter.tenantid = tenantid as Id
-    // "请选择" has no rules of its own to ask for.
-    if (meansAll(tenantid)) {
-      rules.value = [allRules]
-      return
-    }
-    try {
-      const { result } = await couponApi.rules({ tenantid: tenantid as Id })
-      // A reply for a car park chosen before the current one is stale.
-      if (Array.isArray(result) && filter.tenantid === tenantid) rules.value = [allRules, ...result]
-    } catch {
-      // reported by the request client; the options stay
-    }
+    await loadRules(tenantid as Id)
   }
 
   /** Puts back the initial filter, with its dates computed anew; the rule options stay. */
