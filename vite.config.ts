@@ -13,6 +13,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
     __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
+    __OFFLINE_SHELL__: JSON.stringify(mode === 'production'),
     // Every component is written with setup(); leaving the options API out makes Vue smaller.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __BUILD_ENV__: 'production' | 'development'
+/** True in the production build, which carries the offline shell's worker. */
+declare const __OFFLINE_SHELL__: boolean
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_PRODUCTION?: string

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppHooks } from './appHooks'
 import type { AppService } from './appHooks'
 import { pages } from './pages'
+import { registerOfflineShell } from '@/platform/offlineShell'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore } from '@/store'
 import { log } from '@/utils/log'
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? hooks.onHide() : hooks.onShow()))
   await launch(location)
   document.getElementById('mrv-splash')?.remove()
+  if (__OFFLINE_SHELL__) registerOfflineShell()
 }
 
 void start()

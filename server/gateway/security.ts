@@ -8,19 +8,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import type { HelmetOptions } from 'helmet'
 
+// Connections, workers and the manifest fall back to default-src; every reply carries this text,
+// so it names only what differs.
 export const policyDirectives = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  scriptSrcAttr: ["'none'"],
   // Vue and the kit set style attributes; the splash screen's style sits in the page.
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   // The icon font is embedded in the style sheet.
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
   frameSrc: ['http:', 'https:'],
-  workerSrc: ["'self'"],
-  manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
@@ -33,6 +31,10 @@ const appOptions: HelmetOptions = {
   strictTransportSecurity: false,
   xFrameOptions: { action: 'deny' },
   referrerPolicy: { policy: 'same-origin' },
+  // Headers for browsers and plug-ins of another age, which no phone runs the app in.
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
 }
 
 /** Driver pages are the operator's own pages: the app's web view may frame them. */
