@@ -18,9 +18,9 @@ describe('the web view', () => {
     },
   )
 
-  it('shows nothing for an empty address', () => {
+  it('loads nothing for an empty address and says so, rather than leaving the page blank', () => {
     const view = mount(WebView, { props: { src: '' } })
     expect(view.find('iframe').exists()).toBe(false)
-    expect(view.text()).toBe('')
+    expect(view.text()).toBe('没有要显示的网页')
   })
 })

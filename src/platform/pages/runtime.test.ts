@@ -106,6 +106,21 @@ describe('page stack', () => {
     await call('navigateTo', { url: '/pages_home/home/login' })
     expect(document.querySelectorAll('.mrv-page')[2].querySelector('.mrv-topbar')).toBeNull()
   })
+
+  it('offers the way home on a page opened on its own, and only there', async () => {
+    const homeButton = () => document.querySelector<HTMLButtonElement>('.mrv-page:last-of-type [aria-label="首页"]')
+    expect(homeButton()).toBeNull()
+    await call('reLaunch', { url: '/pages_home/home/a' })
+    await pause(0)
+    homeButton()!.click()
+    await pause(0)
+    await pause(0)
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/home'])
+    await call('navigateTo', { url: '/pages_home/home/a' })
+    await pause(0)
+    expect(homeButton()).toBeNull()
+    expect(document.querySelector('.mrv-page:last-of-type [aria-label="返回"]')).not.toBeNull()
+  })
 })
 
 describe('parseUrl', () => {

@@ -30,6 +30,15 @@ describe('mrv_checkbox', () => {
     await wrapper.find('.mrv_checkbox').trigger('click')
     expect(order.slice(2)).toEqual(['input false', 'change false'])
   })
+
+  it('is named by its label and toggled from the keyboard', async () => {
+    const wrapper = mount(mrvCheckbox, { props: { value: false }, slots: { default: () => '记住密码' } })
+    const box = wrapper.find('[role=checkbox]')
+    expect(wrapper.find(`#${box.attributes('aria-labelledby')}`).text()).toBe('记住密码')
+    expect(box.attributes('tabindex')).toBe('0')
+    await box.trigger('keydown', { key: ' ' })
+    expect(wrapper.emitted('input')).toEqual([[true]])
+  })
 })
 
 describe('mrv_list_item', () => {

@@ -85,6 +85,7 @@ describe('mrv_input', () => {
 
   it('clearing reports the empty text through input, confirm and change', async () => {
     const wrapper = mount(mrvInput, { props: { value: 'abc', clear: true } })
+    expect(wrapper.find('button.mrv_input__clear').attributes('aria-label')).toBe('清除')
     await wrapper.find('.mrv_input__clear').trigger('click')
     expect(wrapper.emitted('input')).toEqual([['']])
     expect(wrapper.emitted('confirm')).toEqual([['']])
@@ -93,13 +94,16 @@ describe('mrv_input', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('masks a password of type "number" until the eye is tapped', async () => {
+  it('masks a password of type "number" until the eye is tapped, and names the eye by what it will do', async () => {
     const wrapper = mount(mrvInput, { props: { value: '1234', type: 'number', password: true, eye: true, clear: true } })
+    const eye = () => wrapper.find('button.mrv_input__eye')
     expect(wrapper.find('input').attributes('type')).toBe('password')
     expect(wrapper.find('.mrv_input__clear').exists()).toBe(false)
-    await wrapper.find('.mrv_input__eye').trigger('click')
+    expect(eye().attributes()).toMatchObject({ 'aria-label': '显示密码', 'aria-pressed': 'false', type: 'button' })
+    await eye().trigger('click')
     expect(wrapper.find('input').attributes('type')).toBe('text')
-    await wrapper.find('.mrv_input__eye').trigger('click')
+    expect(eye().attributes()).toMatchObject({ 'aria-label': '隐藏密码', 'aria-pressed': 'true' })
+    await eye().trigger('click')
     expect(wrapper.find('input').attributes('type')).toBe('password')
   })
 
