@@ -11,6 +11,8 @@ export interface AppOptions {
   upstream?: string
   /** Options of the embedded sandbox, over the test defaults. */
   sandbox?: SandboxOptions
+  /** Time the gateway gives the upstream to answer. */
+  upstreamTimeoutMs?: number
 }
 
 export interface RunningApp {
@@ -23,6 +25,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const gateway = buildGateway({
     upstreams: options.upstream ? { production: options.upstream, development: options.upstream } : {},
     sandbox: { dbFile: ':memory:', testMode: true, ...options.sandbox },
+    upstreamTimeoutMs: options.upstreamTimeoutMs,
   })
   const url = await gateway.listen({ port: 0, host: '127.0.0.1' })
   return { url, close: () => gateway.close() }
