@@ -12,9 +12,16 @@ function text(value: unknown): string {
   return value == null ? '' : String(value)
 }
 
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** Percent-encoding as a URI component; a lone surrogate, which UTF-8 cannot carry, goes as U+FFFD. */
+export function uriComponent(value: string): string {
+  return encodeURIComponent(value.replace(loneSurrogate, '\ufffd'))
+}
+
 /** Record, list or text to "k=v&k.sub=v&list[0]=v"; keys are never encoded. */
 export function objToFormdata({ data, encode = false, arrIdx = true }: FormdataInput): string {
-  const value = encode ? (v: unknown) => encodeURIComponent(text(v)) : text
+  const value = encode ? (v: unknown) => uriComponent(text(v)) : text
   if (typeof data === 'string') return data
   if (data === null || typeof data !== 'object') return ''
   const pieces: string[] = []
@@ -32,6 +39,6 @@ export function objToFormdata({ data, encode = false, arrIdx = true }: FormdataI
 /** Record to "k=v;k=v", values percent-encoded as URI components. */
 export function objToCookie(record: Record<string, unknown> = {}): string {
   return Object.entries(record)
-    .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
+    .map(([k, v]) => `${k}=${uriComponent(text(v))}`)
     .join(';')
 }

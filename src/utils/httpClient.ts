@@ -6,6 +6,7 @@
  */
 import { TransportError } from '@/platform/http'
 import type { Transport, TransportAnswer } from '@/platform/http'
+import { uriComponent } from './encoders'
 
 export interface RequestConfig {
   url?: string
@@ -76,7 +77,7 @@ const acceptAll = 'application/json, text/plain, */*'
 export function queryText(params: object = {}): string {
   return Object.entries(params)
     .filter(([, value]) => value != null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+    .map(([key, value]) => `${uriComponent(key)}=${uriComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
     .join('&')
 }
 

@@ -169,6 +169,14 @@ describe('the wire', () => {
     expect(sent[0].body).toBe(objToFormdata({ data, encode: true }))
   })
 
+  it('sends a lone surrogate of a form field, a cookie value or a query field as U+FFFD instead of failing', async () => {
+    expect(objToFormdata({ data: { a: 'x\ud800', b: '\udc00y', c: '\ud83d\ude00' }, encode: true })).toBe('a=x%EF%BF%BD&b=%EF%BF%BDy&c=%F0%9F%98%80')
+    expect(objToCookie({ name: '\ud800' })).toBe('name=%EF%BF%BD')
+    signIn()
+    await GET({ url: '/mws/a/info/rules', params: { key: '\udfff' } })
+    expect(sent[0].url).toMatch(/\?key=%EF%BF%BD$/)
+  })
+
   it('carries GET params in the query, leaving out fields without a value', async () => {
     signIn()
     await GET({ url: '/mws/a/info/rules', params: { tenantid: 7, key: 'a&b', none: null, missing: undefined } })
