@@ -4,7 +4,7 @@
  * page and tell the channel's listener. Closing the screen, in any way, sends "onUnload".
  */
 import { shallowRef } from 'vue'
-import { onLoad } from '@/platform/pages/lifecycle'
+import { definePageUpdate, onLoad } from '@/platform/pages/lifecycle'
 import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
 import type { NextStep } from '@/utils/couponIssuing'
@@ -22,17 +22,28 @@ export function useChoosing<R, D>({ channel, load, build }: ChoosingOptions<R, D
   const params = shallowRef<NextStep>({ nextUrl: '', nextParams: {} })
   const list = shallowRef<R[]>([])
 
+  /** The list anew; undefined when the call failed (the request client has said why). */
+  async function fetchList(): Promise<R[] | undefined> {
+    try {
+      return recordsOf<R>((await load()).result)
+    } catch {
+      return undefined
+    }
+  }
+
   onLoad(async (query) => {
     params.value = readNextStep(query)
-    let records: R[]
-    try {
-      records = recordsOf<R>((await load()).result)
-    } catch {
-      return
-    }
+    const records = await fetchList()
+    if (!records) return
     // Without a next page the single entry is shown, so that a choice can still be made.
     if (records.length === 1 && params.value.nextUrl) return openNextStep(params.value, build(records[0]), true)
     list.value = records
+  })
+
+  // When the network returns the screen is already showing: the list is refreshed in place.
+  definePageUpdate(async () => {
+    const records = await fetchList()
+    if (records) list.value = records
   })
 
   closeChannelOnUnload(channel)

@@ -3,6 +3,7 @@
  * car park and rule options, the paged table, the column choice and the export.
  */
 import { reactive, ref } from 'vue'
+import { definePageUpdate } from '@/platform/pages/lifecycle'
 import type { ColumnDescriptor } from '@/components/record_table'
 import { useCarParkOptions } from '@/utils/carParkOptions'
 import { useRecordPaging } from '@/utils/recordPaging'
@@ -59,6 +60,8 @@ export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConf
   }
 
   void loadTenants()
+  // The network is back: fresh car parks, and fresh rows when the table is showing.
+  definePageUpdate(() => Promise.all([loadTenants(), paging.rows.value.length ? paging.firstPage() : undefined]))
 
   return {
     config,

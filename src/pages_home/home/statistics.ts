@@ -3,6 +3,7 @@
  * and stepping the chosen day or month without going past today.
  */
 import { computed, reactive, ref } from 'vue'
+import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { asText } from '@/components/mrv/text'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { queryApi } from '@/utils/api/query'
@@ -106,6 +107,7 @@ export function useStatistics(period: Period) {
   }
 
   void load()
+  definePageUpdate(() => load())
 
   return {
     date,

@@ -1,5 +1,6 @@
 /** The invitation list: its filter, paged rows, columns, and the screens it opens and reloads after. */
 import { reactive, ref } from 'vue'
+import { definePageUpdate } from '@/platform/pages/lifecycle'
 import type { ColumnDescriptor } from '@/components/record_table'
 import { rowNumberColumn } from '@/components/record_table'
 import { inviteApi } from '@/utils/api/invite'
@@ -36,6 +37,7 @@ export function useInviteList() {
   const showColSelect = ref(false)
 
   const reload = () => paging.firstPage()
+  definePageUpdate(reload)
 
   function changeState(value: unknown): void {
     const state = Number(value)

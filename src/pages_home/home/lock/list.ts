@@ -1,5 +1,6 @@
 /** The lock list: loading, and opening a detail, after which changed plates reload the list once. */
 import { ref } from 'vue'
+import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { lockApi } from '@/utils/api/lock'
 import { listenUntilUnload } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
@@ -17,6 +18,8 @@ export function useLockList() {
       // reported by the request client; the cards stay
     }
   }
+
+  definePageUpdate(load)
 
   function openDetail(card: LockCard): void {
     navigateTo({ url: detailPath, params: card })

@@ -1,5 +1,6 @@
 /** The operator list: loading, opening the editor, deleting. */
 import { ref } from 'vue'
+import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { showModal } from '@/platform/ui'
 import { isRecord } from '@/utils'
 import { operatorApi } from '@/utils/api/operator'
@@ -23,6 +24,8 @@ export function useOperatorList() {
       done?.()
     }
   }
+
+  definePageUpdate(() => load())
 
   /** The editor of an operator, or of a new one without `opid`; a save there reloads the list. */
   function openEditor(opid?: unknown): void {
