@@ -13,6 +13,8 @@ export interface AppOptions {
   sandbox?: SandboxOptions
   /** Time the gateway gives the upstream to answer. */
   upstreamTimeoutMs?: number
+  /** Folder of the built app, instead of the repository's dist/. */
+  dist?: string
 }
 
 export interface RunningApp {
@@ -23,6 +25,7 @@ export interface RunningApp {
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const gateway = buildGateway({
+    dist: options.dist,
     upstreams: options.upstream ? { production: options.upstream, development: options.upstream } : {},
     sandbox: { dbFile: ':memory:', testMode: true, ...options.sandbox },
     upstreamTimeoutMs: options.upstreamTimeoutMs,
