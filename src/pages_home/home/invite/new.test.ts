@@ -34,7 +34,7 @@ describe('starting the creation screen', () => {
 
   it.each([
     ['no list', null, ['请先绑定授权凭证']],
-    ['an empty list', [], []],
+    ['an empty list', [], ['请先绑定授权凭证']],
     ['a refusal', undefined, []],
   ])('with %s of car parks keeps creating disabled', async (_case, result, said) => {
     api.tenants.mockReturnValue(result === undefined ? refused() : reply(result))

@@ -65,9 +65,9 @@ export function useNewInvite() {
       await Promise.all([loadAreas(formData.tenantid), lockList])
       return
     }
+    // No car park to invite to, whether the list is missing or empty: say why nothing can be created.
     saveDisabled.value = true
-    // Only a reply without a list means the merchant holds no authorisation yet; an empty list says nothing.
-    if (!Array.isArray(list)) showToast({ title: '请先绑定授权凭证' })
+    showToast({ title: '请先绑定授权凭证' })
     await lockList
   }
 
