@@ -142,7 +142,7 @@ describe('the wire', () => {
     request.defaults.transport = answer({ status: 200, body: '{"state":"true","result":null}' })
   })
 
-  it('writes the form example as the Part does', () => {
+  it('writes nested records, lists and null as form text, encoded and plain', () => {
     const data = { a: 1, b: { c: 'x y' }, d: [5, 6], e: null }
     expect(objToFormdata({ data, encode: true })).toBe('a=1&b.c=x%20y&d[0]=5&d[1]=6&e=')
     expect(objToFormdata({ data })).toBe('a=1&b.c=x y&d[0]=5&d[1]=6&e=')
