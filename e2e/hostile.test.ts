@@ -2,6 +2,7 @@
  * Every registered page under a hostile operator server, in Chromium at phone size with touch:
  * a seeded walk, an accessibility audit signed out and signed in, and starts from tampered storage.
  */
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { startApp } from './app'
@@ -57,6 +58,24 @@ function shuffled<T>(items: T[], random: () => number): T[] {
     ;[out[i], out[j]] = [out[j], out[i]]
   }
   return out
+}
+
+/** The storage keys of the record screens' column choices, as the screens name them. */
+function columnChoiceKeys(): string[] {
+  const keys = new Set<string>()
+  const read = (folder: URL) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.isDirectory()) read(new URL(`${entry.name}/`, folder))
+      else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+        const source = readFileSync(new URL(entry.name, folder), 'utf8')
+        for (const [, key] of source.matchAll(/'([a-z]+_tableShowCols)'/g)) keys.add(key)
+        // Keys made per tab end in the tab's index.
+        for (const [, stem] of source.matchAll(/`([a-z]+_tableShowCols_)\$\{/g)) [0, 1].forEach((tab) => keys.add(stem + tab))
+      }
+    }
+  }
+  read(new URL('../src/pages_home/', import.meta.url))
+  return [...keys]
 }
 
 function report(title: string, faults: Fault[]): string {
@@ -169,22 +188,23 @@ describe.concurrent('every registered page', () => {
 
     const random = seededRandom(7)
     const garbage = ['{', '"\ud800"', '12345', 'null', '[]', '{"a":1}', JSON.stringify(hostileMarkup), 'x'.repeat(10_000), '"AAAA"']
-    for (let round = 0; round < 3; round++) {
-      await restart(Object.fromEntries(Object.keys(stored).map((key) => [key, pick(random, garbage)])))
-    }
+    // The column choices are stored only once a merchant changes them; they are tampered with as well.
+    const keys = [...new Set([...Object.keys(stored), ...columnChoiceKeys()])]
+    const spoilt = () => Object.fromEntries(keys.map((key) => [key, pick(random, garbage)]))
+    for (let round = 0; round < 3; round++) await restart(spoilt())
     for (const key of Object.keys(stored)) {
       const { [key]: _removed, ...rest } = stored
       await restart(rest)
     }
 
     // And a whole hostile walk from garbage.
-    await walk.page.evaluate((keys) => keys.forEach((key) => localStorage.setItem(key, '{')), Object.keys(stored))
+    await walk.page.evaluate((items) => Object.entries(items).forEach(([key, value]) => localStorage.setItem(key, value)), spoilt())
     where.upstream.reseed(99)
     where.upstream.calm = false
     for (const path of pages) await walk.visit('/' + path, random)
     where.upstream.calm = true
 
-    console.log(report(`tampered storage: keys ${Object.keys(stored).join(', ')}, ${walk.visits} page visits, ${walk.faults.length} faults`, walk.faults))
+    console.log(report(`tampered storage: keys ${keys.join(', ')}, ${walk.visits} page visits, ${walk.faults.length} faults`, walk.faults))
     expect(walk.faults).toEqual([])
   }, 600_000)
 })
