@@ -1,7 +1,11 @@
+import { mount, flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { off, on } from '@/platform/events'
+import { pageKey } from '@/platform/pages/lifecycle'
+import type { PageInstance } from '@/platform/pages/types'
 import { useNewInvite } from './new'
+import NewInvite from './new.vue'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), areas: vi.fn(), save: vi.fn(), myLocks: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/utils/api/invite', () => ({ inviteApi: { tenants: api.tenants, areas: api.areas, save: api.save } }))
@@ -82,6 +86,37 @@ describe('the form', () => {
     screen.formData.authruleid = 30001
     screen.changeUnlock(2)
     expect(screen.formData).toMatchObject({ unlockauth: 2, authruleid: '' })
+  })
+})
+
+describe('the form on screen', () => {
+  async function screen() {
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    const wrapper = mount(NewInvite, { global: { provide: { [pageKey as symbol]: page } } })
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each([
+    ['left empty', '', 1],
+    ['below the minimum', '0', 1],
+    ['typed', '3', 3],
+  ])('takes the ticket count the field shows after it is %s', async (_case, typed, count) => {
+    const wrapper = await screen()
+    const field = wrapper.find('input[name="limitnum"]')
+    await field.setValue(typed)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(String(count))
+    expect(Number((wrapper.vm as unknown as { formData: { limitnum: unknown } }).formData.limitnum)).toBe(count)
+  })
+
+  it('gives the parking space row the label width of the rows above it', async () => {
+    const wrapper = await screen()
+    ;(wrapper.vm as unknown as { invite: { changeUnlock(value: number): void } }).invite.changeUnlock(1)
+    await flushPromises()
+    const widths = wrapper.findAll('.mrv_form_item__label').map((label) => (label.element as HTMLElement).style.width)
+    expect(widths).toHaveLength(8)
+    expect(new Set(widths).size).toBe(1)
   })
 })
 
