@@ -57,4 +57,27 @@ describe('the QR code drawing', () => {
     expect(() => code.value!.toDataURL()).toThrow('no qr code drawn')
     wrapper.unmount()
   })
+
+  it('reports a failed drawing and never hands out its blank canvas; a later good drawing is reported again', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'])))
+    const { wrapper, value, code } = screen()
+    await settle()
+    const events = () => wrapper.findComponent(qrCode).emitted()
+    expect(events().drawn).toHaveLength(1)
+
+    drawQr.mockImplementationOnce(() => {
+      throw new Error('text too long for a code')
+    })
+    value.value = 'x'.repeat(3000)
+    await settle()
+    expect(events().failed).toEqual([['x'.repeat(3000)]])
+    await expect(code.value!.saveImage()).rejects.toThrow('no qr code drawn')
+    expect(() => code.value!.toDataURL()).toThrow('no qr code drawn')
+
+    value.value = 'https://example.test/mrv/qr?b=d&s=o-3'
+    await settle()
+    expect(events().drawn).toHaveLength(2)
+    await expect(code.value!.saveImage()).resolves.toBeInstanceOf(Blob)
+    wrapper.unmount()
+  })
 })
