@@ -7,6 +7,7 @@ import type { FormEventPayload, FormExpose, RuleMethods, Rules } from './types'
 import mrvForm from '.'
 import mrvFormItem from '../mrv_form_item'
 import mrvInput from '../mrv_input'
+import mrvTextarea from '../mrv_textarea'
 
 const log = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/log', () => ({ log }))
@@ -226,10 +227,13 @@ describe('mrv_form', () => {
       h(mrvForm, null, () => [
         h(mrvFormItem, { label: '姓名', prop: 'username' }, () => h(mrvInput, { name: 'username' })),
         h(mrvFormItem, { prop: 'opid' }, () => h(mrvInput, { name: 'opid' })),
+        h(mrvFormItem, { label: '备注', prop: 'comment' }, () => h(mrvTextarea)),
       ]),
     )
     const named = wrapper.find('input[name="username"]').attributes('aria-labelledby')
     expect(named && wrapper.find(`[id="${named}"]`).text()).toBe('姓名')
+    const remark = wrapper.find('textarea').attributes('aria-labelledby')
+    expect(remark && wrapper.find(`[id="${remark}"]`).text()).toBe('备注')
     expect(wrapper.find('input[name="opid"]').attributes('aria-labelledby')).toBeUndefined()
   })
 })
