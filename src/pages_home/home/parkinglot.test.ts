@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { off, on } from '@/platform/events'
@@ -8,9 +8,13 @@ import { carParkChoice } from '@/utils/couponIssuing'
 import type { CarParkRecord } from '@/wire/coupon'
 import { useChoosing } from './choosing'
 import { filterCarParks } from './parkinglot'
+import ruletype from './ruletype.vue'
 
 const guard = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/utils/guard', () => guard)
+const server = vi.hoisted(() => ({ route: undefined as unknown, rules: [] as unknown[] }))
+vi.mock('@/store', () => ({ useStore: () => ({ route: { data: server.route } }) }))
+vi.mock('@/utils/api/coupon', () => ({ couponApi: { rules: () => Promise.resolve({ result: server.rules }) } }))
 
 const carParks: CarParkRecord[] = [
   { tenantid: 1, tenantname: '星河广场停车场', extendedjson: '{"enableMiniProgram":1}' },
@@ -86,5 +90,26 @@ describe('a choosing screen', () => {
       { event: 'next', data: { tenantid: 2, tenantname: '滨江写字楼停车场', miniProgram: false } },
       { event: 'next', data: { tenantid: 1, tenantname: '星河广场停车场', miniProgram: true } },
     ])
+  })
+})
+
+describe('the rule screen', () => {
+  async function openRules(route: unknown, rules: unknown[]) {
+    Object.assign(server, { route, rules })
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    const wrapper = mount(ruletype, { global: { provide: { [pageKey as symbol]: page } } })
+    await Promise.all(page.hooks.load.map((hook) => hook({})))
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each([
+    ['a car park without rules: its header and no entries, no text', { tenantid: 2, tenantname: '滨江写字楼停车场' }, [], 'P滨江写字楼停车场'],
+    ['its rules under the header', { tenantid: 1, tenantname: '星河广场停车场' }, [{ ruleid: 1, rulename: '减免5元' }, { ruleid: 2, rulename: '减免1小时' }], 'P星河广场停车场减免5元减免1小时'],
+    ['no car park and no rules: a card that says so rather than a blank one', undefined, [], '没有可选的优惠类型'],
+  ])('%s', async (_case, route, rules, text) => {
+    const wrapper = await openRules(route, rules)
+    expect(wrapper.text().replace(/\s+/g, '')).toBe(text)
+    wrapper.unmount()
   })
 })
