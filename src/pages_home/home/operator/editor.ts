@@ -5,9 +5,7 @@ import type { FormExpose } from '@/components/mrv/mrv_form/types'
 import type { PageQuery } from '@/platform/pages/types'
 import { showModal } from '@/platform/ui'
 import { operatorApi } from '@/utils/api/operator'
-import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
-import { navigateBack } from '@/utils/guard'
-import { showToast } from '@/utils/toast'
+import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
 import type { OperatorForm } from '@/wire/operator'
 import { codeModeOf, codeModes, codeOf, operatorInfoEvent, resetPrompt, startForm, withRecord } from './operator'
 import type { CodeMode } from './operator'
@@ -69,14 +67,7 @@ export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
     } catch {
       return
     }
-    showToast({
-      title: '保存成功',
-      mask: true,
-      hide: () => {
-        sendOnChannel(operatorInfoEvent, { event: 'success' })
-        navigateBack()
-      },
-    })
+    succeedOnChannel(operatorInfoEvent, '保存成功')
   }
 
   return { formData, mode, code, start, tapCode, save }
