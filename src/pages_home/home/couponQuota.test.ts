@@ -51,6 +51,12 @@ describe('what is left', () => {
     expect(quotaRows(quota({ quotaenable: 0 }))).toHaveLength(3)
   })
 
+  it('shows missing or odd figures as nothing instead of "undefined次"', () => {
+    const odd = { dailyquota: undefined, monthlyquota: { n: 1 }, yearlyquota: null } as unknown as Partial<IssuingRecord>
+    expect(ruleRows(rule({ ...odd, discount: undefined })).slice(2).map((row) => row.value)).toEqual(['', '', '', ''])
+    expect(quotaRows(quota({ ...(odd as Partial<QuotaRecord>), quota: undefined })).map((row) => row.value)).toEqual(['', '', '', ''])
+  })
+
   it.each([
     [{}, {}, true],
     [{ selfrenew: undefined }, {}, true],

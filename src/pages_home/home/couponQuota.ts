@@ -1,5 +1,6 @@
 /** The quota screen: what the rule grants, what is left of the merchant's quota, and buying more coupons. */
 import { reactive } from 'vue'
+import { asText } from '@/components/mrv/text'
 import { isRecord } from '@/utils'
 import { couponApi } from '@/utils/api/coupon'
 import type { IssuingRecord } from '@/utils/couponIssuing'
@@ -23,21 +24,27 @@ export interface InfoRow {
 
 const row = (title: string, value: string, mark: RowMark = ''): InfoRow => ({ title, value, mark })
 
+/** A figure of the server with its unit; a missing or odd one shows as nothing, not "undefined次". */
+const figure = (value: unknown, unit: string): string => {
+  const text = asText(value)
+  return text ? text + unit : ''
+}
+
 function freeText(rule: IssuingRecord): string {
   if (Number(rule.authtimes) === -1) return '不收停车费'
   if (Number(rule.authtimes) === 0) return '当天免费'
-  return `${rule.discount}分钟内出场免费`
+  return figure(rule.discount, '分钟内出场免费')
 }
 
 /** What the rule grants, from the issuing record (not from the quota reply). */
 export function ruleRows(rule: IssuingRecord): InfoRow[] {
   const rows = [row('停车场:', String(rule.tenantname ?? '')), row('优惠类型:', String(rule.rulename ?? ''))]
   const kind = Number(rule.ruletype)
-  if (kind === 0) rows.push(row('减免金额:', `${rule.discount}元`))
-  else if (kind === 1) rows.push(row('减免时长:', `${rule.discount}分钟`))
-  else if (kind === 2) rows.push(row('折扣比例:', `${rule.discount}%`))
+  if (kind === 0) rows.push(row('减免金额:', figure(rule.discount, '元')))
+  else if (kind === 1) rows.push(row('减免时长:', figure(rule.discount, '分钟')))
+  else if (kind === 2) rows.push(row('折扣比例:', figure(rule.discount, '%')))
   else if (kind === 3) rows.push(row('免费授权:', freeText(rule)))
-  rows.push(row('每天限额:', `${rule.dailyquota}次`), row('每月限额:', `${rule.monthlyquota}次`), row('每年限额:', `${rule.yearlyquota}次`))
+  rows.push(row('每天限额:', figure(rule.dailyquota, '次')), row('每月限额:', figure(rule.monthlyquota, '次')), row('每年限额:', figure(rule.yearlyquota, '次')))
   return rows
 }
 
@@ -47,11 +54,11 @@ const below = (figure: unknown, limit: number) => typeof figure === 'number' && 
 export function quotaRows(reply: QuotaRecord): InfoRow[] {
   const low = (figure: unknown): RowMark => (below(figure, lowQuota) ? 'warning' : '')
   const rows = [
-    row('今天额度:', `${reply.dailyquota}次`, low(reply.dailyquota)),
-    row('本月额度:', `${reply.monthlyquota}次`, low(reply.monthlyquota)),
-    row('本年额度:', `${reply.yearlyquota}次`, low(reply.yearlyquota)),
+    row('今天额度:', figure(reply.dailyquota, '次'), low(reply.dailyquota)),
+    row('本月额度:', figure(reply.monthlyquota, '次'), low(reply.monthlyquota)),
+    row('本年额度:', figure(reply.yearlyquota, '次'), low(reply.yearlyquota)),
   ]
-  if (Number(reply.quotaenable) === 1) rows.push(row('剩余数量:', `${reply.quota}张`, reply.quota === 0 ? 'failure' : low(reply.quota)))
+  if (Number(reply.quotaenable) === 1) rows.push(row('剩余数量:', figure(reply.quota, '张'), reply.quota === 0 ? 'failure' : low(reply.quota)))
   return rows
 }
 
