@@ -150,8 +150,12 @@ describe.concurrent('every registered page', () => {
     const walk = await walker(await stand(), 'audit')
     for (const signedIn of [false, true]) {
       if (signedIn && !(await walk.signIn())) walk.fault('sign-in failed', loginRoute)
+      const random = seededRandom(signedIn ? 11 : 12)
       for (const path of pages) {
         await walk.open('/' + path)
+        await walk.audit()
+        // And what one tap opens: a dialog, a picker, the next page.
+        await walk.act(random, 'tap')
         await walk.audit()
         await walk.check()
       }
@@ -160,7 +164,7 @@ describe.concurrent('every registered page', () => {
     const viewport = await walk.page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).toMatch(/width=device-width/)
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
-    console.log(report(`accessibility audit: ${pages.length} pages signed out and signed in, ${walk.faults.length} faults`, walk.faults))
+    console.log(report(`accessibility audit: ${pages.length} pages signed out and signed in, each also after a tap, ${walk.faults.length} faults`, walk.faults))
     expect(walk.faults).toEqual([])
   }, 600_000)
 

@@ -148,9 +148,9 @@ export class Walker {
   }
 
   /** Taps or types into one control chosen by the seed, on the page or on an overlay over it. */
-  async act(random: () => number): Promise<void> {
+  async act(random: () => number, only?: 'tap'): Promise<void> {
     const scope = (await this.overlay()) ?? this.top().last()
-    const typing = random() < 0.3
+    const typing = !only && random() < 0.3
     const selector = typing ? typable : tappable
     // Long lists hold thousands of controls; the first ones stand for the rest.
     const count = Math.min(await scope.locator(selector).count().catch(() => 0), 60)

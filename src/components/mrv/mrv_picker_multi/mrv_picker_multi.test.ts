@@ -67,6 +67,17 @@ describe('mrv_picker_multi', () => {
     expect(text.received[0]).toEqual(['input', 'plate,park,rule,time'])
   })
 
+  it('names its sheet, each box by its label, the closing backdrop, and marks the boxes that cannot change', async () => {
+    const list = owned({ popupHint: '至少选择1-4项' }, ['plate', 'park', 'rule', 'time'])
+    await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
+    expect(list.wrapper.find('.mrv_picker_multi__sheet').attributes('aria-label')).toBe('至少选择1-4项')
+    expect(list.wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭')
+    const box = (text: string) => list.row(text).find('[role=checkbox]')
+    expect(list.wrapper.find(`[id="${box('MONEY').attributes('aria-labelledby')}"]`).text()).toBe('MONEY')
+    expect(box('MONEY').attributes('aria-disabled')).toBe('true')
+    expect(box('PLATE').attributes('aria-disabled')).toBeUndefined()
+  })
+
   it('toggling reports the ticked values in option order and saves them under saveKey', async () => {
     const list = owned({ saveKey: 'couponbill_tableShowCols' }, ['rule'])
     await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
