@@ -10,10 +10,15 @@ import { initStore } from '@/store'
 import { log } from '@/utils/log'
 import { networkService } from '@/utils/network'
 
-/** The update check starts at launch without waiting; its code loads then, outside the first bundle. */
+let firstPageShown!: () => void
+/** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
+const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
+
+/** The update check starts at launch without waiting; its code loads once the first page is on screen, outside the first bundle. */
 const updateService: AppService = {
   launch: () => {
-    import('@/utils/update')
+    firstPage
+      .then(() => import('@/utils/update'))
       .then(({ checkUpdate }) => checkUpdate())
       .catch((error) => log('checkUpdate failed', error instanceof Error ? error.message : error))
   },
@@ -33,7 +38,10 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? hooks.onHide() : hooks.onShow()))
   await launch(location)
   document.getElementById('mrv-splash')?.remove()
-  if (__OFFLINE_SHELL__) registerOfflineShell()
+  // The frame after the next one: the page's first paint has happened by then. A hidden page paints nothing, so nothing waits.
+  if (document.hidden) firstPageShown()
+  else requestAnimationFrame(() => setTimeout(firstPageShown))
+  if (__OFFLINE_SHELL__) void firstPage.then(registerOfflineShell)
 }
 
 void start()
