@@ -14,6 +14,31 @@ let firstPageShown!: () => void
 /** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
 const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
 
+/**
+ * Calls back once the first page's largest element is on screen (its images are decoded and painted
+ * a frame or two after mounting), or after a second without such a paint. A hidden page paints
+ * nothing, so nothing waits.
+ */
+function whenPainted(callback: () => void): void {
+  const since = performance.now()
+  if (document.hidden) return callback()
+  // Without the paint entries: the frame after the next one, when the page has been painted once.
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    requestAnimationFrame(() => setTimeout(callback))
+    return
+  }
+  const timer = setTimeout(done, 1000)
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.startTime >= since)) done()
+  })
+  function done(): void {
+    clearTimeout(timer)
+    observer.disconnect()
+    setTimeout(callback)
+  }
+  observer.observe({ type: 'largest-contentful-paint' })
+}
+
 /** The update check starts at launch without waiting; its code loads once the first page is on screen, outside the first bundle. */
 const updateService: AppService = {
   launch: () => {
@@ -38,9 +63,7 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? hooks.onHide() : hooks.onShow()))
   await launch(location)
   document.getElementById('mrv-splash')?.remove()
-  // The frame after the next one: the page's first paint has happened by then. A hidden page paints nothing, so nothing waits.
-  if (document.hidden) firstPageShown()
-  else requestAnimationFrame(() => setTimeout(firstPageShown))
+  whenPainted(firstPageShown)
   if (__OFFLINE_SHELL__) void firstPage.then(registerOfflineShell)
 }
 
