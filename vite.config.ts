@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // The gateway reads it to name a page's chunks in the page it serves.
+    manifest: true,
     chunkSizeWarningLimit: 600,
     // The kit gallery exists in the development build only.
     ...(mode === 'development' && {

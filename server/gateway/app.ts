@@ -14,6 +14,7 @@ import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { SandboxOptions } from '../sandbox/app'
 import { securityHeaders } from './security'
+import { pageDocuments } from './preload'
 
 export type UpstreamName = 'production' | 'development'
 
@@ -216,10 +217,13 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
       res.header('cache-control', file.includes(`${join(dist, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+  const pageDocument = pageDocuments(dist)
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if ((req.method === 'GET' || req.method === 'HEAD') && pagePrefixes.some((prefix) => path.startsWith(prefix))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      reply.header('cache-control', 'no-cache')
+      const document = pageDocument(path)
+      return document ? reply.type('text/html; charset=utf-8').send(document) : reply.sendFile('index.html')
     }
     return text(reply, 404, `Not found: ${path}`)
   })
