@@ -2,13 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { offlineShell } from './build/offline-shell.ts'
+import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [vue(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [vue(), inlineEntryCss(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
