@@ -71,7 +71,7 @@ describe('mrv_picker_multi', () => {
     const list = owned({ popupHint: '至少选择1-4项' }, ['plate', 'park', 'rule', 'time'])
     await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
     expect(list.wrapper.find('.mrv_picker_multi__sheet').attributes('aria-label')).toBe('至少选择1-4项')
-    expect(list.wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭')
+    expect(list.wrapper.find('.van-overlay').attributes('aria-label')).toBe('收起')
     const box = (text: string) => list.row(text).find('[role=checkbox]')
     expect(list.wrapper.find(`[id="${box('MONEY').attributes('aria-labelledby')}"]`).text()).toBe('MONEY')
     expect(box('MONEY').attributes('aria-disabled')).toBe('true')

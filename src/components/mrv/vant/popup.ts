@@ -13,6 +13,6 @@ export const Popup = defineComponent({
   inheritAttrs: false,
   setup(_, { attrs, slots }) {
     const closesOnBackdrop = () => attrs.closeOnClickOverlay !== false && attrs['close-on-click-overlay'] !== false
-    return () => h(PlatformPopup, mergeProps(closesOnBackdrop() ? { overlayProps: { 'aria-label': '关闭' } } : {}, attrs), slots)
+    return () => h(PlatformPopup, mergeProps(closesOnBackdrop() ? { overlayProps: { 'aria-label': '收起' } } : {}, attrs), slots)
   },
 })
