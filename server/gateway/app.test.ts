@@ -12,7 +12,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appid } from '../../src/config'
 import { browserTransport } from '../../src/platform/http'
-import { useEnvStore, useUserStore } from '../../src/store'
+import { connectStoreSession, useEnvStore, useUserStore } from '../../src/store'
 import { objToCookie, objToFormdata } from '../../src/utils/encoders'
 import { FORMDATA, GET, request } from '../../src/utils/request'
 import { buildGateway } from './app'
@@ -85,6 +85,7 @@ describe('gateway in front of an upstream', () => {
 
   it('hands a FORMDATA call of the browser transport on as the operator server expects it', async () => {
     setActivePinia(createPinia())
+    connectStoreSession()
     const env = useEnvStore()
     env.records.production.http = `${gatewayUrl}/_up/production`
     env.setEnv('production')

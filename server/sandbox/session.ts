@@ -1,21 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRepository } from './user/repository'
+import type { Account, UserRepository } from './user/repository'
 import { parseCookie, refuse, SESSION_VOID } from './http'
-
-/** Who is signed in, as the session token names them. */
-export interface Account {
-  userId: number
-  merchantId: number
-  merchantName: string
-  channel: string
-  loginname: string
-  name: string
-  mobilePhone: string
-  openid: string
-  /** 1 manager, 2 operator; the merchant's own account, linked to no operator, manages */
-  role: 1 | 2
-  operatorId: number | null
-}
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { appid } from '@/config'
 import { getMenuButtonRect, getSystemInfo, navigationBarHeight } from '@/platform/device'
 import { log } from '@/utils/log'
+import { connectSession } from '@/utils/session'
 import { useEnvStore } from './modules/env'
 import { useUserStore } from './modules/user'
 
@@ -52,8 +53,22 @@ export const useStore = defineStore('root', {
   },
 })
 
+/** Hands the request client, the guard and the utilities their view of the session, read afresh on every call. */
+export function connectStoreSession(): void {
+  connectSession({
+    cookie: () => useStore().cookie,
+    token: () => useStore().token,
+    channel: () => useStore().channel,
+    appid: () => useStore().appid,
+    http: () => useStore().http,
+    logout: () => useUserStore().logout(),
+    setRouteData: (data) => useStore().setRouteData(data),
+  })
+}
+
 /** Builds the store before the first page opens: the environment and the restored session. */
 export async function initStore(): Promise<void> {
+  connectStoreSession()
   // The environment goes first: a production build silences ordinary lines before anything logs.
   await useEnvStore().choose()
   useStore()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, off } from '@/platform/events'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
-import { carParkChoice, isMiniProgram, issuingRecord, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
+import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), rules: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -47,6 +47,12 @@ describe('the issuing record', () => {
 })
 
 describe('reading the choosing screens’ query and replies', () => {
+  it.each([
+    ['20261223000017', true], [42, true], ['', false], [0, false], ['9'.repeat(65), false], [{}, false], [Number.POSITIVE_INFINITY, false],
+  ])('%j is a coupon id: %s', (value, valid) => {
+    expect(isCouponId(value)).toBe(valid)
+  })
+
   it.each([
     [{}, { nextUrl: '', nextParams: {} }],
     [{ nextUrl: '/pages_home/home/coupon', nextParams: '{"a":1}' }, { nextUrl: '/pages_home/home/coupon', nextParams: { a: 1 } }],

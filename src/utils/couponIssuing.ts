@@ -25,9 +25,16 @@ export type IssuingRecord = Omit<CarParkChoice, keyof RuleRecord> & RuleRecord
 
 export const parkinglotEvent = 'parkinglot_event'
 export const ruletypeEvent = 'ruletype_event'
+/** The plate entry hands the coupon it issued (or 0 for a car without a plate) back to the issuing screen. */
+export const plateinputEvent = 'coupon_plateinput_event'
 export const couponPage = '/pages_home/home/coupon'
 export const parkinglotPage = '/pages_home/home/parkinglot'
 export const ruletypePage = '/pages_home/home/ruletype'
+
+/** An id the server gave for a coupon: a non-empty text of at most 64 characters or a number other than 0 (which means "no plate"). */
+export function isCouponId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.length > 0 && value.length <= 64) || (typeof value === 'number' && Number.isFinite(value) && value !== 0)
+}
 
 /** True when `extendedjson` decodes to a record whose `enableMiniProgram` is 1, "1" or true; text that does not decode counts as false. */
 export function isMiniProgram(extendedjson: unknown): boolean {

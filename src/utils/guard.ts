@@ -5,9 +5,9 @@
  */
 import { getCurrentPages, router } from '@/platform/pages/runtime'
 import type { RouterOperation, RouterOptions, RouterResult } from '@/platform/pages/types'
-import { useStore } from '@/store'
 import { objToFormdata } from './encoders'
 import { log } from './log'
+import { session } from './session'
 import { showToast } from './toast'
 
 export interface NavigationOptions extends RouterOptions {
@@ -49,7 +49,7 @@ function perform(operation: RouterOperation, options: NavigationOptions): void {
   }
   const data = options.data ?? null
   delete options.data
-  useStore().setRouteData(data)
+  session().setRouteData(data)
   const { success, fail, complete } = options
   const url = options.url
   options.success = (result: RouterResult) => {
@@ -86,7 +86,7 @@ function step(finished: boolean): void {
     return step(true)
   }
   if (needAuth) {
-    if (useStore().token) {
+    if (session().token()) {
       const pages = getCurrentPages()
       if ((options.url === loginPath || operation === 'navigateBack') && pages.length === 1 && pages[0].route !== homePath.slice(1)) {
         return relaunchOn(homePath)

@@ -1,8 +1,8 @@
 /** The utility set shared by the screens. */
 import { channel, webBase } from '@/config'
 import { appOrigin } from '@/platform/system'
-import { useStore } from '@/store'
 import { log } from './log'
+import { session } from './session'
 
 type AnyFunction = (...args: any[]) => unknown
 
@@ -110,7 +110,7 @@ export function isNoPlateCar(plate: unknown): boolean {
 
 /** The address of a path on the web host of the signed-in channel; never on the active environment. */
 export function getFullUrl(path: string): string {
-  const channel = useStore().channel
+  const channel = session().channel()
   const base = channel === 'mrv' || channel === 'mrvp' ? webBase.main : channel === 'brelo' ? webBase.brelo : webBase.development
   return (base || appOrigin()) + path
 }

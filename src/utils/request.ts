@@ -7,7 +7,6 @@
 import { requestTimeout } from '@/config'
 import { transport } from '@/platform/http'
 import { showModal } from '@/platform/ui'
-import { useStore, useUserStore } from '@/store'
 import type { Success } from '@/wire/envelope'
 import { objToCookie, objToFormdata } from './encoders'
 import { createClient, RequestError } from './httpClient'
@@ -15,6 +14,7 @@ import type { HttpReply, PreparedConfig, RequestConfig } from './httpClient'
 import { log, logError } from './log'
 import { hideLoading, showLoading, showToast } from './toast'
 import { isRecord } from './index'
+import { session } from './session'
 
 /** What an operation hands to the client. */
 export interface RequestRecord {
@@ -68,7 +68,7 @@ function takeLoadingDown(): void {
 }
 
 function signOut(): void {
-  useUserStore()
+  session()
     .logout()
     .catch((error) => logError('logout failed', error))
 }
@@ -98,13 +98,13 @@ function prepare(config: PreparedConfig): PreparedConfig {
       showLoading({ mask: true })
       state.loading = true
     }
-    const store = useStore()
+    const current = session()
     // Read on every call, so a switch of environment applies to the very next call.
-    config.baseURL = store.http
-    const extra = { appid: store.appid, channel: store.channel }
-    send = config.cancelCheckToken === true || !!store.token
+    config.baseURL = current.http()
+    const extra = { appid: current.appid(), channel: current.channel() }
+    send = config.cancelCheckToken === true || !!current.token()
     if (send) {
-      config.headers.Cookie = objToCookie({ ...store.cookie, ...extra })
+      config.headers.Cookie = objToCookie({ ...current.cookie(), ...extra })
       if (config.method === 'formdata') {
         config.method = 'post'
         config.headers['Content-Type'] = formContentType

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
 import type { UserInfo } from '../../../src/wire/user'
-import type { Account } from '../session'
 import { DIGITS, newOpenid, newToken, randomCode, tokenHash } from '../secrets'
 import { MINUTE_MS } from '../time'
 
@@ -8,6 +7,21 @@ export const ID_CODE_TTL_MS = 5 * MINUTE_MS
 const ID_CODE_GAP_MS = MINUTE_MS
 const ID_CODE_TRIES = 5
 const RESET_TOKEN_TTL_MS = 10 * MINUTE_MS
+
+/** Who is signed in, as the session token names them. */
+export interface Account {
+  userId: number
+  merchantId: number
+  merchantName: string
+  channel: string
+  loginname: string
+  name: string
+  mobilePhone: string
+  openid: string
+  /** 1 manager, 2 operator; the merchant's own account, linked to no operator, manages */
+  role: 1 | 2
+  operatorId: number | null
+}
 
 type Outcome = { ok: true } | { ok: false; message: string }
 

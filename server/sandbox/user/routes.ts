@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Account } from '../session'
+import type { Account } from '../user/repository'
 import type { UserRepository } from './repository'
 import { parse } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'

@@ -5,7 +5,7 @@ import type { ShareRecord } from '@/mixins/share'
 import { emit, off } from '@/platform/events'
 import { useUserStore } from '@/store'
 import type { IssuingRecord } from '@/utils/couponIssuing'
-import { isCouponId, isScanned, quotaFigure, useLiveCoupon } from './coupon'
+import { isScanned, quotaFigure, useLiveCoupon } from './coupon'
 
 const api = vi.hoisted(() => ({ quota: vi.fn(), newCouponId: vi.fn(), queryQrcodeScan: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -51,12 +51,6 @@ describe('the quota figure', () => {
     [undefined, 0],
   ])('reply %j gives %i', (quotaReply, figure) => {
     expect(quotaFigure(quotaReply as never)).toBe(figure)
-  })
-
-  it.each([
-    ['20261223000017', true], [42, true], ['', false], [0, false], ['9'.repeat(65), false], [{}, false], [Number.POSITIVE_INFINITY, false],
-  ])('%j is a coupon id: %s', (value, valid) => {
-    expect(isCouponId(value)).toBe(valid)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import type { ShareRecord } from '@/mixins/share'
 import { couponApi } from '@/utils/api/coupon'
 import { listenUntilUnload } from '@/utils/channel'
 import { isRecord } from '@/utils'
+import { isCouponId, plateinputEvent } from '@/utils/couponIssuing'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateTo } from '@/utils/guard'
 import { couponLandingPath, liveCouponContent, payload } from '@/utils/qrContent'
@@ -19,7 +20,6 @@ import type { QuotaRecord } from '@/wire/coupon'
 
 export const codeSeconds = 60
 export const pollEverySeconds = 3
-export const plateinputEvent = 'coupon_plateinput_event'
 export const waitingText = '等待生成二维码'
 export const scannedText = '已扫码'
 export const expiredText = '超时未扫码'
@@ -36,11 +36,6 @@ export function quotaFigure(reply: Partial<QuotaRecord> | undefined): number {
 /** A scan reply counts when it is true, a non-zero number or a non-empty text. */
 export function isScanned(result: unknown): boolean {
   return result === true || (typeof result === 'number' && result !== 0 && !Number.isNaN(result)) || (typeof result === 'string' && result !== '')
-}
-
-/** An id the server gave for a coupon: a non-empty text of at most 64 characters or a number other than 0 (which means "no plate"). */
-export function isCouponId(value: unknown): value is string | number {
-  return (typeof value === 'string' && value.length > 0 && value.length <= 64) || (typeof value === 'number' && Number.isFinite(value) && value !== 0)
 }
 
 /** The share record of a code: the coupon's landing path with its payload. */

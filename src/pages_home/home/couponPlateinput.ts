@@ -8,12 +8,12 @@ import { chars } from '@/components/mrv/mrv_keyboard/keys'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { couponApi } from '@/utils/api/coupon'
 import { sendOnChannel } from '@/utils/channel'
+import { isCouponId, plateinputEvent } from '@/utils/couponIssuing'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateBack } from '@/utils/guard'
 import { toCents, yuanText } from '@/utils/money'
 import { requestErrorText } from '@/utils/request'
 import { showToast } from '@/utils/toast'
-import { isCouponId, plateinputEvent } from './coupon'
 
 export const numList = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 50, 80, 100]
 /** The plate keyboard hands over nothing shorter. */

@@ -2,15 +2,12 @@
 import type { PageQuery } from '@/platform/pages/types'
 import { formatDate } from '@/utils/date'
 import { payload, printedCouponContent } from '@/utils/qrContent'
-import { queryFlag } from './couponsQrCode'
+import { queryFlag } from '@/pages_home/components/printedCode'
 
 /** The code's content: "a-" and the batch number, short for a mini-program car park, else long and plain. */
 export function staticCodeContent(query: PageQuery): string {
   return query.batchno ? printedCouponContent(payload('a', query.batchno), queryFlag(query.miniProgram)) : ''
 }
-
-/** Only the app's own channels draw the app logo in the centre. */
-export const hasCentreLogo = (channel: string): boolean => channel === 'mrv' || channel === 'mrvp'
 
 const minutes = (text: string | undefined): string => (text ? formatDate(text, 'yyyy-MM-dd hh:mm') : '')
 

@@ -4,8 +4,8 @@ import { queryApi } from '@/utils/api/query'
 import { formatDate } from '@/utils/date'
 import type { QueryBillsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
-import { tomorrowOf } from './records'
-import type { RecordScreenConfig } from './records'
+import { tomorrowOf } from '@/pages_home/components/records'
+import type { RecordScreenConfig } from '@/pages_home/components/records'
 
 export type BillFilter = QueryBillsRequest & PagedFilter
 

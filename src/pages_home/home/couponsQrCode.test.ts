@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
-import { batchEntries, composedLayout, drawComposed, composedSaver, composedScale, imageFileName, queryFlag, timeLine } from './couponsQrCode'
+import { batchEntries, composedLayout, drawComposed, composedSaver, composedScale, timeLine } from './couponsQrCode'
 
 describe('the composed batch image', () => {
   it('cuts a 375 by 900 page into three slots of 300 with baselines a text size apart', () => {
@@ -98,17 +98,8 @@ describe('batch entries', () => {
   })
 })
 
-describe('small readers', () => {
-  it.each([['true', true], ['1', true], [1, true], [true, true], ['false', false], ['0', false], [undefined, false], ['yes', false]])(
-    'reads the flag %j as %s',
-    (value, flag) => expect(queryFlag(value)).toBe(flag),
-  )
-
+describe('the time line', () => {
   it.each([['2026-12-01 09:05:00', '请在12-01 09:05前使用'], ['', ''], [undefined, ''], ['later', ''], [20261201, '']])('time line of %j', (timeout, line) => {
     expect(timeLine(timeout)).toBe(line)
-  })
-
-  it.each([['K7X2M9', 'K7X2M9.png'], ['../a b', 'ab.png'], ['', 'qrcode.png'], [undefined, 'qrcode.png']])('names the file of %j %s', (batchno, name) => {
-    expect(imageFileName(batchno)).toBe(name)
   })
 })

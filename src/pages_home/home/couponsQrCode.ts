@@ -24,9 +24,6 @@ export function timeLine(timeout: unknown): string {
   return when ? `请在${when}前使用` : ''
 }
 
-/** "true" or 1 (as text in a query) mean true; anything else false. */
-export const queryFlag = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1'
-
 /** The entries of a `coupons` reply; a reply that is no list gives none, and a coupon without an id no code. */
 export function batchEntries(result: unknown, miniProgram: boolean, size: number): BatchQrEntry[] {
   if (!Array.isArray(result)) return []
@@ -104,9 +101,6 @@ export function drawComposed(context: Canvas2D, layout: ComposedLayout, entries:
     context.fillText(entry.time, layout.centreX, slot.timeY)
   })
 }
-
-/** The file name of a saved image: the batch or code number. */
-export const imageFileName = (batchno: unknown): string => `${text(batchno).replace(/[^0-9A-Za-z_-]/g, '') || 'qrcode'}.png`
 
 /**
  * Saving the composed image: the first save that composes keeps the result, later saves hand

@@ -6,7 +6,7 @@ import { pageKey } from '@/platform/pages/lifecycle'
 import type { PageInstance, PageQuery } from '@/platform/pages/types'
 import { carParkChoice } from '@/utils/couponIssuing'
 import type { CarParkRecord } from '@/wire/coupon'
-import { useChoosing } from './choosing'
+import { useChoosing } from '@/pages_home/components/choosing'
 import { filterCarParks } from './parkinglot'
 import ruletype from './ruletype.vue'
 

@@ -5,9 +5,7 @@ import { useStore } from '@/store'
 import { inviteApi } from '@/utils/api/invite'
 import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
-import { canRevoke, canShare, detailRows, hasTickets, invitationShare, isInvitation } from './invitation'
-
-export const inviteInfoEvent = 'invite_info_event'
+import { canRevoke, canShare, detailRows, hasTickets, invitationShare, inviteInfoEvent, isInvitation } from '@/pages_home/components/invite/invitation'
 
 export function useInviteInfo(now = new Date()) {
   const data = useStore().route.data

@@ -9,9 +9,7 @@ import { formatDate } from '@/utils/date'
 import { navigateTo } from '@/utils/guard'
 import { useRecordPaging } from '@/utils/recordPaging'
 import type { Invitation } from '@/wire/invite'
-import { inviteInfoEvent } from './info'
-import { inviteNewEvent } from './new'
-import { plateText, stateText } from './invitation'
+import { inviteInfoEvent, inviteNewEvent, plateText, stateText } from '@/pages_home/components/invite/invitation'
 
 export const storageKey = 'invite_tableShowCols'
 

@@ -9,10 +9,8 @@ import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { lockApi } from '@/utils/api/lock'
 import { showToast } from '@/utils/toast'
 import { chosenArea, confirmText, createRequest, firstFailure, startForm } from './createChecks'
-import type { InfoRow } from './invitation'
-import { createdRows, invitationShare, isInvitation } from './invitation'
-
-export const inviteNewEvent = 'invite_new_event'
+import type { InfoRow } from '@/pages_home/components/invite/invitation'
+import { createdRows, invitationShare, inviteNewEvent, isInvitation } from '@/pages_home/components/invite/invitation'
 
 export function useNewInvite() {
   const formData = reactive(startForm())

@@ -7,7 +7,7 @@ import { isRecord } from '@/utils'
 import { lockApi } from '@/utils/api/lock'
 import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { showToast } from '@/utils/toast'
-import { addPlate, isFree, lockInfoEvent, lockPicture, removePlate, removePrompt, savedToast, splitPlates, withSaveKey } from './lock'
+import { addPlate, isFree, lockInfoEvent, lockPicture, removePlate, removePrompt, savedToast, splitPlates, withSaveKey } from '@/pages_home/components/lock/lock'
 
 const moves = {
   raise: { prompt: '确认要升锁吗？', call: lockApi.raiseLock, done: '升锁成功！' },

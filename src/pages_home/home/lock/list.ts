@@ -4,8 +4,8 @@ import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { lockApi } from '@/utils/api/lock'
 import { listenUntilUnload } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
-import { detailPath, lockCards, lockInfoEvent } from './lock'
-import type { LockCard } from './lock'
+import { detailPath, lockCards, lockInfoEvent } from '@/pages_home/components/lock/lock'
+import type { LockCard } from '@/pages_home/components/lock/lock'
 
 export function useLockList() {
   const cards = ref<LockCard[]>([])

@@ -7,8 +7,8 @@ import { showModal } from '@/platform/ui'
 import { operatorApi } from '@/utils/api/operator'
 import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
 import type { OperatorForm } from '@/wire/operator'
-import { codeModeOf, codeModes, codeOf, operatorInfoEvent, resetPrompt, startForm, withRecord } from './operator'
-import type { CodeMode } from './operator'
+import { codeModeOf, codeModes, codeOf, operatorInfoEvent, resetPrompt, startForm, withRecord } from '@/pages_home/components/operator/operator'
+import type { CodeMode } from '@/pages_home/components/operator/operator'
 
 export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
   const params = ref<PageQuery>({})

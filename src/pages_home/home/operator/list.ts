@@ -8,7 +8,7 @@ import { listenUntilUnload } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
 import { showToast } from '@/utils/toast'
 import type { OperatorRecord } from '@/wire/operator'
-import { deletePrompt, editorPath, operatorInfoEvent } from './operator'
+import { deletePrompt, editorPath, operatorInfoEvent } from '@/pages_home/components/operator/operator'
 
 export function useOperatorList() {
   const list = ref<Partial<OperatorRecord>[]>([])

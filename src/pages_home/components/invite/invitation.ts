@@ -12,6 +12,10 @@ export interface InfoRow {
   color?: 'blue' | 'warning'
 }
 
+/** Channels on which the creation and detail screens tell the list what they did. */
+export const inviteNewEvent = 'invite_new_event'
+export const inviteInfoEvent = 'invite_info_event'
+
 /** The state filter of the list, "全部" first. */
 export const states = [
   { value: -1, text: '全部' },

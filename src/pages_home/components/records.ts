@@ -9,7 +9,6 @@ import { useCarParkOptions } from '@/utils/carParkOptions'
 import { useRecordPaging } from '@/utils/recordPaging'
 import type { PagedFilter } from '@/utils/recordPaging'
 import type { Id } from '@/wire/envelope'
-import { useRecordExport } from './recordExport'
 
 /** A record filter: the page fields and the car park and rule, 0 meaning all. */
 export type RecordFilter = PagedFilter & { tenantid: Id; ruleid: Id }
@@ -77,7 +76,6 @@ export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConf
     search: () => paging.firstPage(),
     /** Back to the filter form, with the filter as it was. */
     requery: () => paging.clear(),
-    exporter: useRecordExport(config, filter),
   }
 }
 
