@@ -8,6 +8,13 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: 'utils-without-store',
+      severity: 'error',
+      comment: 'The utilities read the session through what the store hands over at start (utils/session.ts).',
+      from: { path: '^src/(utils|platform)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/store/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

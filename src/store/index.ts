@@ -63,6 +63,10 @@ export function connectStoreSession(): void {
     http: () => useStore().http,
     logout: () => useUserStore().logout(),
     setRouteData: (data) => useStore().setRouteData(data),
+    routeData: () => useStore().route.data,
+    updateAddress: () => useStore().update,
+    networkType: () => useStore().networkType,
+    setNetworkType: (type) => useStore().setNetworkType(type),
   })
 }
 

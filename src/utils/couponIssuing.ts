@@ -4,13 +4,13 @@
  * park and rule screens build their records with the same helpers.
  */
 import type { PageQuery } from '@/platform/pages/types'
-import { useStore } from '@/store'
 import { couponApi } from '@/utils/api/coupon'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import { listenUntilUnload } from './channel'
 import { isRecord } from './index'
 import { navigateTo, redirectTo } from './guard'
 import { log } from './log'
+import { session } from './session'
 
 /** What the car park step hands on: only these three fields of the car park record. */
 export interface CarParkChoice {
@@ -65,7 +65,7 @@ export function issuingRecord(choice: CarParkChoice, rule: RuleRecord): IssuingR
  * when there is none (opened from the address bar), so any field may be missing.
  */
 export function routeRecord<T extends object>(): T {
-  const data = useStore().route.data
+  const data = session().routeData()
   return (isRecord(data) ? data : {}) as T
 }
 

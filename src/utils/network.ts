@@ -5,15 +5,14 @@
 import type { AppService } from '@/appHooks'
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange } from '@/platform/network'
 import { getCurrentPages } from '@/platform/pages/runtime'
-import { useStore } from '@/store'
+import { session } from './session'
 import { log } from './log'
 import { showToast } from './toast'
 
 /** Handles a network report: the first one after launch never says "网络连接成功". */
 export function onNetworkChange(status: { networkType?: string }): void {
-  const store = useStore()
   const type = status?.networkType ?? ''
-  const previous = store.networkType
+  const previous = session().networkType()
   log('网络状态对象', status)
   if (type === 'none') {
     showToast({ title: '当前无网络，请检查您的网络连接', duration: 2000, mask: true })
@@ -26,7 +25,7 @@ export function onNetworkChange(status: { networkType?: string }): void {
     }, 1000)
   }
   log('new:', type, ',old:', previous)
-  store.setNetworkType(type)
+  session().setNetworkType(type)
 }
 
 export async function startNetworkMonitor(): Promise<void> {

@@ -5,9 +5,9 @@
  */
 import { plainWebBase, shortLinkBase } from '@/config'
 import { appOrigin } from '@/platform/system'
-import { useStore } from '@/store'
 import type { Id } from '@/wire/envelope'
 import { getFullUrl } from './index'
+import { session } from './session'
 
 /**
  * The kinds of payload: "o" a live code for whichever car scans it, "n" a live code for a car
@@ -39,7 +39,7 @@ function shortBase(): string {
 
 /** Short (mini-program) form: short link base, "/", channel code, "/qr?b=d&s=" and the payload. */
 export function shortCouponLink(payloadText: string): string {
-  return `${shortBase()}/${useStore().channel}/qr?${couponQuery(payloadText)}`
+  return `${shortBase()}/${session().channel()}/qr?${couponQuery(payloadText)}`
 }
 
 /** Long secure form: the signed-in channel's secure web base, "/cw/g.html?b=d&s=" and the payload. */
@@ -55,7 +55,7 @@ export function plainWebBaseOf(channel: string): string {
 
 /** Long plain form: the channel's plain web base, "/cw/g.html?b=d&s=" and the payload. */
 export function plainCouponLink(payloadText: string): string {
-  return `${plainWebBaseOf(useStore().channel)}/cw/g.html?${couponQuery(payloadText)}`
+  return `${plainWebBaseOf(session().channel())}/cw/g.html?${couponQuery(payloadText)}`
 }
 
 /** The live coupon screen's QR content: the short form for a mini-program car park, else the long secure form. */
@@ -102,5 +102,5 @@ export interface PaymentLinkFields {
  * empty parameter ("?&ruleid="), as the payment page expects.
  */
 export function paymentLink({ ruleid, num, amount, userid }: PaymentLinkFields): string {
-  return `${useStore().http}/mws/a/discount/qrNewBill?&ruleid=${ruleid}&num=${num}&amount=${amount}&userid=${userid}`
+  return `${session().http()}/mws/a/discount/qrNewBill?&ruleid=${ruleid}&num=${num}&amount=${amount}&userid=${userid}`
 }

@@ -16,6 +16,13 @@ export interface Session {
   logout(): Promise<void>
   /** Hands data to the page about to open. */
   setRouteData(data: unknown): void
+  /** The data the page on top was opened with. */
+  routeData(): unknown
+  /** Address of the update manifest; empty when the environment has none. */
+  updateAddress(): string
+  /** The last network type seen ('none' when offline). */
+  networkType(): string
+  setNetworkType(type: string): void
 }
 
 let current: Session | null = null

@@ -9,9 +9,9 @@ import { fetchTransport } from '@/platform/http'
 import { exitApp, getAppVersion } from '@/platform/system'
 import { downloadFile, installPackage } from '@/platform/transfer'
 import { showModal, showWaiting } from '@/platform/ui'
-import { useStore } from '@/store'
 import { plainGet } from './httpClient'
 import { log } from './log'
+import { session } from './session'
 import { isRecord } from './index'
 
 export interface UpdateManifest {
@@ -32,7 +32,7 @@ export const updateState = reactive({
 
 /** The manifest, read with a plain GET: no Cookie, no loading indicator, the platform's time-out. */
 export async function fetchManifest(): Promise<unknown> {
-  const address = useStore().update
+  const address = session().updateAddress()
   if (!address) return {}
   const config = (await plainGet(address, platformTimeout, fetchTransport)) ?? {}
   updateState.config = isRecord(config) ? config : {}

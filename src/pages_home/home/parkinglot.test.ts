@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { off, on } from '@/platform/events'
 import { pageKey } from '@/platform/pages/lifecycle'
+import { useStore } from '@/store'
 import type { PageInstance, PageQuery } from '@/platform/pages/types'
 import { carParkChoice } from '@/utils/couponIssuing'
 import type { CarParkRecord } from '@/wire/coupon'
@@ -12,8 +14,7 @@ import ruletype from './ruletype.vue'
 
 const guard = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/utils/guard', () => guard)
-const server = vi.hoisted(() => ({ route: undefined as unknown, rules: [] as unknown[] }))
-vi.mock('@/store', () => ({ useStore: () => ({ route: { data: server.route } }) }))
+const server = vi.hoisted(() => ({ rules: [] as unknown[] }))
 vi.mock('@/utils/api/coupon', () => ({ couponApi: { rules: () => Promise.resolve({ result: server.rules }) } }))
 
 const carParks: CarParkRecord[] = [
@@ -95,7 +96,9 @@ describe('a choosing screen', () => {
 
 describe('the rule screen', () => {
   async function openRules(route: unknown, rules: unknown[]) {
-    Object.assign(server, { route, rules })
+    server.rules = rules
+    setActivePinia(createPinia())
+    useStore().setRouteData(route)
     const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
     const wrapper = mount(ruletype, { global: { provide: { [pageKey as symbol]: page } } })
     await Promise.all(page.hooks.load.map((hook) => hook({})))
