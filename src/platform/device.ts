@@ -59,6 +59,11 @@ export function safeAreaInsets(): { top: number; bottom: number } {
   return insets
 }
 
+/** Where a page's content starts in the window: below the safe area, and below its top bar when it has one. */
+export function pageTop(hasTopBar: boolean): number {
+  return safeAreaInsets().top + (hasTopBar ? navigationBarHeight : 0)
+}
+
 /** The height a page has for its content: the window less its top bar and the safe areas. */
 export function pageHeight(hasTopBar: boolean): number {
   const { top, bottom } = safeAreaInsets()

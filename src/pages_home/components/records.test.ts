@@ -39,7 +39,7 @@ describe('record screens', () => {
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
   })
 
-  it('a car park loads its rules and keeps the chosen rule; "请选择" asks with 0; a late reply is dropped', async () => {
+  it('a car park loads its rules; "请选择" asks with 0; a late reply is dropped', async () => {
     vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
     let late!: (reply: unknown) => void
     const rules = vi
@@ -47,18 +47,31 @@ describe('record screens', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (late = resolve as (reply: unknown) => void)))
       .mockResolvedValueOnce(ok([{ ruleid: 4, tenantid: 2, rulename: '八折优惠' }] as never))
     const screen = useRecordScreen(coupondetailScreen)
-    screen.filter.ruleid = 9
     const first = screen.changeTenant(1)
     await screen.changeTenant(2)
     late(ok([{ ruleid: 1, rulename: '减免5元' }]))
     await first
     expect(rules.mock.calls).toEqual([[{ tenantid: 1 }], [{ tenantid: 2 }]])
     expect(screen.rules.value).toEqual([allRules, { ruleid: 4, tenantid: 2, rulename: '八折优惠' }])
-    expect(screen.filter.ruleid).toBe(9)
     rules.mockResolvedValueOnce(ok([]))
     await screen.changeTenant('0')
     expect(rules).toHaveBeenLastCalledWith({ tenantid: '0' })
     expect(screen.rules.value).toEqual([allRules])
+  })
+
+  it.each([
+    ['a rule of the new car park stays', 5, [{ ruleid: 4, rulename: '八折优惠' }, { ruleid: 5, rulename: '30分钟内免费' }], 5],
+    ['a rule of the car park left is cleared, as "请选择" is sent', 1, [{ ruleid: 4, rulename: '八折优惠' }], '0'],
+    ['"请选择" stays', 0, [], 0],
+  ])('changing the car park: %s', async (_case, chosen, newRules, sent) => {
+    vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
+    vi.spyOn(couponApi, 'rules').mockResolvedValue(ok(newRules as never))
+    const query = vi.fn().mockResolvedValue(ok([{}]))
+    const screen = useRecordScreen({ ...coupondetailScreen, query })
+    screen.filter.ruleid = chosen
+    await screen.changeTenant(2)
+    await screen.search()
+    expect(query.mock.calls[0][0]).toMatchObject({ tenantid: 2, ruleid: sent })
   })
 
   it('"重置" puts the filter back with dates of the moment; "重新查询" keeps it', async () => {

@@ -1,6 +1,6 @@
 /** Page lifecycle hooks for page components (and the controls inside them). */
 import { inject } from 'vue'
-import { pageHeight } from '../device'
+import { pageHeight, pageTop } from '../device'
 import type { InjectionKey } from 'vue'
 import type { PageInstance, PageQuery } from './types'
 
@@ -37,8 +37,14 @@ export function definePageUpdate(update: () => unknown): void {
   if (page) page.update = update
 }
 
+const hasTopBar = (page: PageInstance | undefined): boolean => !!page && !page.definition.customNavigation
+
 /** The "window height" of the calling control's page: the part of the window below its top bar. */
 export function usePageHeight(): number {
-  const page = usePage()
-  return pageHeight(!!page && !page.definition.customNavigation)
+  return pageHeight(hasTopBar(usePage()))
+}
+
+/** The "window top" of the calling control's page: where its content starts, below its top bar and the safe area. */
+export function usePageTop(): number {
+  return pageTop(hasTopBar(usePage()))
 }
