@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { pageKey } from '@/platform/pages/lifecycle'
+import type { PageInstance } from '@/platform/pages/types'
 import { saveFile } from '@/platform/transfer'
 import { couponApi } from '@/utils/api/coupon'
 import { couponbillScreen } from '@/pages_home/home/couponbill'
@@ -7,6 +10,7 @@ import { coupondetailScreen } from '@/pages_home/home/coupondetail'
 import type { CouponFilter } from '@/pages_home/home/coupondetail'
 import { exportFileName, fetchAllRecords, recordsCsv, useRecordExport } from './recordExport'
 import { useRecordScreen } from './records'
+import type { RecordFilter, RecordScreenConfig } from './records'
 
 const allRules = { ruleid: '0', rulename: '请选择' }
 
@@ -92,7 +96,7 @@ describe('record screens', () => {
 })
 
 describe('export', () => {
-  const filter: CouponFilter = { tenantid: 0, ruleid: 0, key: '', sday: '2026-11-23 00:00:00', eday: '2026-12-24 00:00:00', offset: 3, length: 50 }
+  const filter: CouponFilter = { tenantid: 0, ruleid: 0, key: '', sday: '2026-11-24 00:00:00', eday: '2026-12-25 00:00:00', offset: 3, length: 50 }
 
   it('asks for 50 rows at a time from the first, without the loading indicator, until a page is short', async () => {
     const query = vi.fn(async (params: CouponFilter, _loading?: boolean) => ok(Array.from({ length: params.offset < 100 ? 50 : 7 }, (_, i) => ({ n: params.offset + i }))))
@@ -128,8 +132,37 @@ describe('export', () => {
     ])
   })
 
-  it('names the file by title and days', () => {
-    expect(exportFileName('优惠券发放记录', [filter.sday, filter.eday])).toBe('优惠券发放记录-20261123-20261224.csv')
+  it.each([
+    ['issuances up to midnight end the day before', coupondetailScreen, { sday: '2026-11-24 00:00:00', eday: '2026-12-25 00:00:00' }, '优惠券发放记录-20261124-20261224.csv'],
+    ['issuances up to 10:30 take in that day', coupondetailScreen, { sday: '2026-11-24 08:00:00', eday: '2026-12-25 10:30:00' }, '优惠券发放记录-20261124-20261225.csv'],
+    ['issuances of no time at all name their start day', coupondetailScreen, { sday: '2026-11-24 08:00:00', eday: '2026-11-24 08:00:00' }, '优惠券发放记录-20261124-20261124.csv'],
+    ['purchases end on their end date', couponbillScreen, { startdate: '2026-11-24', enddate: '2026-12-25' }, '优惠券购买记录-20261124-20261225.csv'],
+  ])('names the file by title and the first and last day covered: %s', (_case, config, range, name) => {
+    const days = (config as RecordScreenConfig<RecordFilter>).days(range as unknown as RecordFilter)
+    expect(exportFileName(config.title, days)).toBe(name)
+  })
+
+  it('stops when the screen closes, as 取消 does: no further page, no file', async () => {
+    const saved = vi.mocked(saveFile)
+    saved.mockClear()
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const query = vi.fn(async (params: CouponFilter) => {
+      if (params.offset === 50) await gate
+      return ok(Array.from({ length: 50 }, () => ({ platenumber: '粤B12345' })))
+    })
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    let exporter!: ReturnType<typeof useRecordExport>
+    const screen = defineComponent({ setup: () => ((exporter = useRecordExport({ ...coupondetailScreen, query }, filter)), () => h('div')) })
+    mount(screen, { global: { provide: { [pageKey as symbol]: page } } })
+    const running = exporter.start()
+    await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(2))
+    page.hooks.unload.forEach((hook) => hook())
+    expect(exporter.exporting.value).toBe(false)
+    release()
+    await running
+    expect(query).toHaveBeenCalledTimes(2)
+    expect(saved).not.toHaveBeenCalled()
   })
 
   it('hands the file over as a download, or nothing once cancelled', async () => {
@@ -153,7 +186,7 @@ describe('export', () => {
     await exporter.start()
     expect(saved).toHaveBeenCalledOnce()
     const [file, name] = saved.mock.calls[0]
-    expect(name).toBe('优惠券发放记录-20261123-20261224.csv')
+    expect(name).toBe('优惠券发放记录-20261124-20261224.csv')
     expect((await (file as Blob).text()).split('\r\n')).toHaveLength(54)
     expect(exporter.exporting.value).toBe(false)
   })

@@ -25,8 +25,8 @@ export interface RecordScreenConfig<F extends RecordFilter> {
   initial: (now: number) => F
   /** The latest end the pickers offer, in the form of the end field. */
   latest: (now: number) => string
-  /** Start and end of the filter's time range. */
-  range(filter: F): [string, string]
+  /** The first and the last day the filter's time range covers, as the export's file name gives them. */
+  days(filter: F): [string, string]
   /** The screen's query operation; `loading` false leaves the loading indicator out. */
   query(params: F, loading?: boolean): Promise<{ result?: readonly unknown[] | null }>
 }
