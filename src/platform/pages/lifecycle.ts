@@ -31,6 +31,12 @@ export function onUnload(hook: () => void): void {
   usePage()?.hooks.unload.push(hook)
 }
 
+/** The calling page cannot do its work and is about to be replaced: it runs no load, show or ready hooks, so it loads nothing. */
+export function abandonPage(): void {
+  const page = usePage()
+  if (page) page.abandoned = true
+}
+
 /** Offers the page's reload method, which the network monitor calls when the network returns. */
 export function definePageUpdate(update: () => unknown): void {
   const page = usePage()
