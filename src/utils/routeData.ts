@@ -24,16 +24,15 @@ export function isFlatRecord(value: unknown): value is Record<string, string | n
 
 /**
  * The record the screen being created was opened with, when `valid` accepts it. Otherwise the screen
- * cannot do its work (a pasted link, or a history entry holding something else): a toast says so,
- * the screen loads nothing, and the app goes home. Until it is gone the screen draws an empty record,
- * under the toast's mask.
+ * cannot do its work (a pasted link, or a history entry holding something else): the screen loads
+ * nothing, the app goes home and a toast says why. Until it is gone the screen draws an empty record.
  */
 export function routeRecord<T extends object>(valid: (data: unknown) => data is T): T {
   const data = session().routeData()
   if (valid(data)) return data
   log('页面数据无效', data)
   abandonPage()
-  showToast({ title: noRouteDataText, mask: true })
-  reLaunch({ url: homePath }, false)
+  // Said once home is up: the loading indicator of its first call would take an earlier toast down.
+  reLaunch({ url: homePath, success: () => showToast({ title: noRouteDataText }) }, false)
   return {} as T
 }
