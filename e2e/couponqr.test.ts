@@ -248,16 +248,21 @@ describe('the static QR list filter', () => {
 
   it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
     if (!(await mask().isVisible())) await top(page).getByRole('button', { name: '筛选和操作' }).tap()
-    await pickInPanel(0, '星河广场停车场')
-    await pickInPanel(1, '减免5元')
-    await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '1', ruleid: '1' })
-    const before = calls.length
-    await pickInPanel(0, '滨江写字楼停车场')
-    await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
-    expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
-    await pickInPanel(0, '请选择')
-    await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '0', ruleid: '0' })
-    await closePanel()
+    try {
+      await pickInPanel(0, '星河广场停车场')
+      await pickInPanel(1, '减免5元')
+      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '1', ruleid: '1' })
+      const before = calls.length
+      await pickInPanel(0, '滨江写字楼停车场')
+      await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
+      expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
+    } finally {
+      // The journeys after this one expect the whole list.
+      await pickInPanel(0, '请选择')
+      await pickInPanel(1, '请选择')
+      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '0', ruleid: '0' })
+      await closePanel()
+    }
   })
 })
 

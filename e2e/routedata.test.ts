@@ -27,7 +27,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const gone = '页面已失效，请从首页重新进入'
+const gone = '页面信息已失效'
 
 /** demo signed in on a new phone; `calls` lists the operator calls since the last `forget`. */
 async function merchant() {

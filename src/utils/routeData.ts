@@ -10,7 +10,7 @@ import { log } from './log'
 import { session } from './session'
 import { showToast } from './toast'
 
-export const noRouteDataText = '页面已失效，请从首页重新进入'
+export const noRouteDataText = '页面信息已失效'
 
 /** An id of a server record: a number, or digits as a page query carries them. */
 export function isRecordId(value: unknown): value is number | string {
