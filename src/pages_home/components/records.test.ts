@@ -142,47 +142,42 @@ describe('export', () => {
     expect(exportFileName(config.title, days)).toBe(name)
   })
 
-  it('stops when the screen closes, as 取消 does: no further page, no file', async () => {
-    const saved = vi.mocked(saveFile)
-    saved.mockClear()
+  /** An export whose second page waits for `release`, run by a screen in a page, so that closing it can be tried. */
+  function slowExport(rows: (offset: number) => number) {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     const query = vi.fn(async (params: CouponFilter) => {
       if (params.offset === 50) await gate
-      return ok(Array.from({ length: 50 }, () => ({ platenumber: '粤B12345' })))
+      return ok(Array.from({ length: rows(params.offset) }, () => ({ platenumber: '粤B12345' })))
     })
     const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
     let exporter!: ReturnType<typeof useRecordExport>
     const screen = defineComponent({ setup: () => ((exporter = useRecordExport({ ...coupondetailScreen, query }, filter)), () => h('div')) })
     mount(screen, { global: { provide: { [pageKey as symbol]: page } } })
-    const running = exporter.start()
-    await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(2))
-    page.hooks.unload.forEach((hook) => hook())
-    expect(exporter.exporting.value).toBe(false)
-    release()
+    return { query, page, exporter, release }
+  }
+
+  it.each<[string, (run: ReturnType<typeof slowExport>) => void]>([
+    ['取消', ({ exporter }) => exporter.cancel()],
+    ['closing the screen', ({ page }) => page.hooks.unload.forEach((hook) => hook())],
+  ])('stops on %s: no further page, no file', async (_case, stop) => {
+    vi.mocked(saveFile).mockClear()
+    const run = slowExport(() => 50)
+    const running = run.exporter.start()
+    await vi.waitFor(() => expect([run.exporter.exported.value, run.query.mock.calls.length]).toEqual([50, 2]))
+    stop(run)
+    expect(run.exporter.exporting.value).toBe(false)
+    run.release()
     await running
-    expect(query).toHaveBeenCalledTimes(2)
-    expect(saved).not.toHaveBeenCalled()
+    expect(run.query).toHaveBeenCalledTimes(2)
+    expect(saveFile).not.toHaveBeenCalled()
   })
 
-  it('hands the file over as a download, or nothing once cancelled', async () => {
+  it('hands the file over as a download', async () => {
     const saved = vi.mocked(saveFile)
     saved.mockClear()
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const query = vi.fn(async (params: CouponFilter) => {
-      if (params.offset === 50) await gate
-      return ok(Array.from({ length: params.offset ? 2 : 50 }, () => ({ platenumber: '粤B12345' })))
-    })
-    const exporter = useRecordExport({ ...coupondetailScreen, query }, filter)
-    const cancelled = exporter.start()
-    await vi.waitFor(() => expect(exporter.exported.value).toBe(50))
-    exporter.cancel()
-    expect(exporter.exporting.value).toBe(false)
+    const { exporter, release } = slowExport((offset) => (offset ? 2 : 50))
     release()
-    await cancelled
-    expect(saved).not.toHaveBeenCalled()
-
     await exporter.start()
     expect(saved).toHaveBeenCalledOnce()
     const [file, name] = saved.mock.calls[0]
