@@ -30,7 +30,7 @@ async function open(path = '/', options: Parameters<typeof startApp>[0] = {}): P
 }
 
 describe('signing in', () => {
-  it('signs demo in with a remembered password, draws the chart, keeps the session and fills the form after logging out', async () => {
+  it('signs demo in with 记住密码, draws the chart, keeps the session and keeps the name and the box after logging out', async () => {
     const { page } = await open('/pages_home/home/login')
     const statistics: string[] = []
     page.on('response', async (reply) => {
@@ -64,7 +64,9 @@ describe('signing in', () => {
     await confirmModal(page)
     await eventually(() => route(page)).toBe('pages_home/home/login')
     expect(await field(page, 'username').inputValue()).toBe('demo')
-    expect(await field(page, 'password').inputValue()).toBe('Demo@2026!')
+    expect(await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
+    // The password is the browser's to fill in (see credentials.test.ts); headless Chromium saves none.
+    expect(await field(page, 'password').inputValue()).toBe('')
   })
 
   it('shows the server message for a wrong password and asks for both fields when one is empty', async () => {
