@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
-import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
+import { confirmModal, eventually, field, openPage, route, signIn, signOut, toast, top, typeInto } from './journey'
 
 let browser: Browser
 let context: BrowserContext | undefined
@@ -58,11 +58,7 @@ describe('signing in', () => {
     await page.locator('#mrv-splash').waitFor({ state: 'detached' })
     await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
 
-    await top(page).locator('.home__user').tap()
-    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
-    await top(page).getByText('退出登录').tap()
-    await confirmModal(page)
-    await eventually(() => route(page)).toBe('pages_home/home/login')
+    await signOut(page)
     expect(await field(page, 'username').inputValue()).toBe('demo')
     expect(await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
     // The password is the browser's to fill in (see credentials.test.ts); headless Chromium saves none.

@@ -7,7 +7,7 @@ import { decryption2, encryption2 } from '../src/utils/encryption'
 import { launchBrowser } from './browser'
 import { startApp } from './app'
 import type { RunningApp } from './app'
-import { confirmModal, eventually, field, openPage, route, signIn, top } from './journey'
+import { eventually, field, openPage, route, signIn, signOut, top } from './journey'
 
 let browser: Browser
 let app: RunningApp
@@ -58,11 +58,7 @@ describe('the saved account', () => {
     for (const text of texts) expect(text).not.toContain('Demo@2026!')
     expect(await storedAccount(page)).toEqual({ username: 'demo', savePassword: true })
 
-    await top(page).locator('.home__user').tap()
-    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
-    await top(page).getByText('退出登录').tap()
-    await confirmModal(page)
-    await eventually(() => route(page)).toBe('pages_home/home/login')
+    await signOut(page)
     expect(await field(page, 'username').inputValue()).toBe('demo')
     expect(await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
     await eventually(() => field(page, 'password').inputValue()).toBe('Demo@2026!')
@@ -101,7 +97,7 @@ describe('the web view', () => {
   })
   afterAll(() => new Promise((resolve) => outside?.close(resolve)))
 
-  async function framed(address: string, prepare?: (page: Page) => Promise<void>): Promise<unknown> {
+  async function framed(address: string, prepare?: (page: Page) => Promise<unknown>): Promise<unknown> {
     const page = await open('/pages_home/home/login')
     await prepare?.(page)
     await page.evaluate(() => localStorage.setItem('account', JSON.stringify('secret')))
