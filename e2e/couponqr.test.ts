@@ -247,7 +247,9 @@ describe('the static QR list filter', () => {
   }
 
   it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
-    if (!(await mask().isVisible())) await top(page).getByRole('button', { name: '筛选和操作' }).tap()
+    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await eventually(() => rows().count()).toBeGreaterThan(0)
+    await top(page).getByRole('button', { name: '筛选和操作' }).tap()
     try {
       await pickInPanel(0, '星河广场停车场')
       await pickInPanel(1, '减免5元')
@@ -331,8 +333,9 @@ describe('coupon batches', () => {
   })
 
   it('takes "2.5" typed key by key as 2 coupons, not 25, and "-5" as the least, 1', async () => {
-    await page.goBack()
-    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await top(page).getByText('优惠券二维码', { exact: true }).tap()
+    await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
     await panel('创建')
     await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
     await choose('优惠类型', '减免5元')
