@@ -4,7 +4,7 @@
  * to then is answered 502 or 504; a failure after that resets the connection, so that a cut reply
  * never looks complete.
  */
-import { validateHeaderName, validateHeaderValue } from 'node:http'
+import { EventEmitter } from 'node:events'
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import type { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -73,15 +73,8 @@ export function replyHeaders(given: IncomingHttpHeaders, path: string): Outgoing
   const listed = headerNamesListedIn(given.connection)
   const headers: OutgoingHttpHeaders = {}
   for (const [name, value] of Object.entries(given)) {
-    if (value === undefined || hopByHop.has(name) || listed.has(name) || gatewayHeaderNames.has(name) || name === 'set-cookie') continue
-    try {
-      validateHeaderName(name)
-      for (const one of [value].flat()) validateHeaderValue(name, one)
-    } catch {
-      // A header Node cannot write would fail the whole reply: it is left out.
-      continue
-    }
-    headers[name] = value
+    // What undici passes is what Node can write: it refuses control characters as Node would.
+    if (value !== undefined && !hopByHop.has(name) && !listed.has(name) && !gatewayHeaderNames.has(name) && name !== 'set-cookie') headers[name] = value
   }
   if (path.split('?')[0] === manifestPath) headers['cache-control'] = 'no-store'
   return headers
@@ -95,86 +88,101 @@ function plainText(res: ServerResponse, status: number, message: string): void {
 const seconds = (ms: number) => `${ms / 1000} s`
 const timeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT'])
 
+/** One call on its way: its deadlines, its upstream request and the reply as far as it went. */
+class ForwardedCall {
+  private settled = false
+  private upstreamBody: Readable | undefined
+  // undici takes an emitter as the abort signal: far cheaper to make than an AbortController.
+  readonly cancel = new EventEmitter()
+  private readonly answerTimer: NodeJS.Timeout
+  private readonly replyTimer: NodeJS.Timeout
+
+  constructor(
+    private readonly req: FastifyRequest,
+    private readonly res: ServerResponse,
+    private readonly limits: ForwardLimits,
+    elapsedMs: number,
+  ) {
+    this.answerTimer = setTimeout(() => this.notAnswered(), limits.upstreamTimeoutMs - elapsedMs)
+    this.replyTimer = setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs - elapsedMs)
+    // The phone went away: the upstream call is of no use any more.
+    res.once('close', () => {
+      if (this.settle()) this.stopUpstream()
+    })
+  }
+
+  /** Marks the call done; false if it already was. */
+  private settle(): boolean {
+    if (this.settled) return false
+    this.settled = true
+    clearTimeout(this.answerTimer)
+    clearTimeout(this.replyTimer)
+    return true
+  }
+
+  private stopUpstream(): void {
+    this.cancel.emit('abort')
+    this.upstreamBody?.destroy()
+  }
+
+  private fail(status: number, message: string): void {
+    if (!this.settle()) return
+    this.stopUpstream()
+    if (this.res.headersSent) this.res.socket?.resetAndDestroy()
+    else plainText(this.res, status, message)
+  }
+
+  private notAnswered(): void {
+    this.fail(504, `The upstream server did not answer within ${seconds(this.limits.upstreamTimeoutMs)}.`)
+  }
+
+  private tooLarge(): void {
+    this.fail(502, `The upstream reply is larger than ${this.limits.replyLimitBytes / 1024 / 1024} MB.`)
+  }
+
+  answered(status: number, given: IncomingHttpHeaders, body: Readable, path: string): void {
+    this.upstreamBody = body
+    if (this.settled) return void body.destroy()
+    clearTimeout(this.answerTimer)
+    if (Number(given['content-length']) > this.limits.replyLimitBytes) return this.tooLarge()
+    const headers = replyHeaders(given, path)
+    const res = this.res
+    let bytes = 0
+    body.on('data', (chunk: Buffer) => {
+      bytes += chunk.length
+      if (bytes > this.limits.replyLimitBytes) return this.tooLarge()
+      if (!res.headersSent) res.writeHead(status, headers)
+      if (!res.write(chunk)) body.pause()
+    })
+    res.on('drain', () => body.resume())
+    body.once('end', () => {
+      if (!this.settle()) return
+      if (!res.headersSent) res.writeHead(status, headers)
+      res.end()
+    })
+    body.once('error', (error: NodeJS.ErrnoException) => this.fail(502, `The upstream reply broke off (${error.code ?? error.message}).`))
+  }
+
+  refused(error: NodeJS.ErrnoException, origin: string): void {
+    if (this.settled) return
+    if (error.code && timeoutCodes.has(error.code)) return this.notAnswered()
+    this.req.log.error({ err: error, upstream: origin }, 'upstream unreachable')
+    this.fail(502, `The upstream server cannot be reached (${error.code ?? error.message}).`)
+  }
+}
+
 /**
  * Sends the call on and passes the status, headers and body back. The deadlines count from the
  * call's arrival, so a wait for a free connection is part of them.
  */
 export function forward(req: FastifyRequest, reply: FastifyReply, agent: Agent, upstream: Upstream, path: string, limits: ForwardLimits): void {
   reply.hijack()
-  const res = reply.raw
-  if ('unavailable' in upstream) return plainText(res, 502, upstream.unavailable)
-  const elapsed = reply.elapsedTime
-  const controller = new AbortController()
-  let settled = false
-  let upstreamBody: Readable | undefined
-
-  const settle = () => {
-    settled = true
-    clearTimeout(answerTimer)
-    clearTimeout(replyTimer)
-  }
-  const stopUpstream = () => {
-    controller.abort()
-    upstreamBody?.destroy()
-  }
-  const fail = (status: number, message: string) => {
-    if (settled) return
-    settle()
-    stopUpstream()
-    if (res.headersSent) res.socket?.resetAndDestroy()
-    else plainText(res, status, message)
-  }
-  const notAnswered = () => fail(504, `The upstream server did not answer within ${seconds(limits.upstreamTimeoutMs)}.`)
-  const tooLarge = () => fail(502, `The upstream reply is larger than ${limits.replyLimitBytes / 1024 / 1024} MB.`)
-  const answerTimer = setTimeout(notAnswered, limits.upstreamTimeoutMs - elapsed)
-  const replyTimer = setTimeout(() => fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs - elapsed)
-  // The phone went away: the upstream call is of no use any more.
-  res.once('close', () => {
-    if (settled) return
-    settle()
-    stopUpstream()
-  })
-
-  const relay = (status: number, headers: OutgoingHttpHeaders, source: Readable) => {
-    let bytes = 0
-    source.on('data', (chunk: Buffer) => {
-      bytes += chunk.length
-      if (bytes > limits.replyLimitBytes) return tooLarge()
-      if (!res.headersSent) res.writeHead(status, headers)
-      if (!res.write(chunk)) source.pause()
-    })
-    res.on('drain', () => source.resume())
-    source.once('end', () => {
-      if (settled) return
-      settle()
-      if (!res.headersSent) res.writeHead(status, headers)
-      res.end()
-    })
-    source.once('error', (error: NodeJS.ErrnoException) => fail(502, `The upstream reply broke off (${error.code ?? error.message}).`))
-  }
-
+  if ('unavailable' in upstream) return plainText(reply.raw, 502, upstream.unavailable)
+  const call = new ForwardedCall(req, reply.raw, limits, reply.elapsedTime)
   agent
-    .request({
-      origin: upstream.origin,
-      path: upstream.basePath + path,
-      method: req.method,
-      headers: upstreamHeaders(req),
-      body: req.body as Buffer | undefined,
-      signal: controller.signal,
-    })
+    .request({ origin: upstream.origin, path: upstream.basePath + path, method: req.method, headers: upstreamHeaders(req), body: req.body as Buffer | undefined, signal: call.cancel })
     .then(
-      ({ statusCode, headers, body }) => {
-        upstreamBody = body
-        if (settled) return void body.destroy()
-        clearTimeout(answerTimer)
-        if (Number(headers['content-length']) > limits.replyLimitBytes) return tooLarge()
-        relay(statusCode, replyHeaders(headers, path), body)
-      },
-      (error: NodeJS.ErrnoException) => {
-        if (settled) return
-        if (error.code && timeoutCodes.has(error.code)) return notAnswered()
-        req.log.error({ err: error, upstream: upstream.origin }, 'upstream unreachable')
-        fail(502, `The upstream server cannot be reached (${error.code ?? error.message}).`)
-      },
+      ({ statusCode, headers, body }) => call.answered(statusCode, headers, body, path),
+      (error: NodeJS.ErrnoException) => call.refused(error, upstream.origin),
     )
 }

@@ -19,7 +19,7 @@ export interface GatewaySettings {
   requestTimeoutMs: number
   /** An idle keep-alive connection is closed after this long. */
   keepAliveTimeoutMs: number
-  /** Requests one connection may carry before it is closed. */
+  /** Requests one connection may carry before it is closed; 0 for no limit. */
   keepAliveMaxRequests: number
 }
 
@@ -35,7 +35,8 @@ export const defaultSettings: GatewaySettings = {
   requestTimeoutMs: 30_000,
   // Longer than a load balancer's usual idle time (60 s), so it never reuses a connection we close.
   keepAliveTimeoutMs: 72_000,
-  keepAliveMaxRequests: 1000,
+  // Idle time and the request deadlines already bound what one connection holds.
+  keepAliveMaxRequests: 0,
 }
 
 /** The environment variable of each setting. */
@@ -51,7 +52,7 @@ export const settingVariables: Record<keyof GatewaySettings, string> = {
   keepAliveMaxRequests: 'CLIENT_KEEP_ALIVE_MAX_REQUESTS',
 }
 
-/** The settings given in the environment; a value that is no whole positive number stops the start. */
+/** The settings given in the environment; a value that is no whole number in range stops the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewaySettings> {
   const settings: Partial<GatewaySettings> = {}
   for (const [key, variable] of Object.entries(settingVariables) as Array<[keyof GatewaySettings, string]>) {
@@ -61,7 +62,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewaySettings
       settings.trustedProxies = text.split(',').map((entry) => entry.trim()).filter(Boolean)
       continue
     }
-    if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${variable}: "${text}" is not a whole number above 0`)
+    const least = key === 'keepAliveMaxRequests' ? 0 : 1
+    if (!/^\d+$/.test(text) || Number(text) < least) throw new Error(`${variable}: "${text}" is not a whole number of at least ${least}`)
     settings[key] = Number(text)
   }
   return settings
