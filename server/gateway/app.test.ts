@@ -198,7 +198,7 @@ describe('gateway in front of an upstream', () => {
       expect(policy).not.toContain('allow-same-origin')
       expectSecurityHeaders(reply.headers)
       for (const dropped of ['set-cookie', 'content-security-policy-report-only', 'strict-transport-security']) expect(reply.headers[dropped]).toBeUndefined()
-      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=600' })
+      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=600', 'cross-origin-resource-policy': 'cross-origin' })
     },
   )
 

@@ -1,30 +1,20 @@
 /** Clients too slow to send their request, or idle too long, lose their connection; over bare sockets. */
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildGateway } from './app'
-import { builtApp, exchange, expectSecurityHeaders, headersOf, listen } from './testkit'
-import type { Listening } from './testkit'
+import { exchange, expectSecurityHeaders, gatewayOver, headersOf, listen } from './testkit'
+import type { Listening, RunningGateway } from './testkit'
 
 describe('a gateway with short client limits', () => {
   let upstream: Listening
-  let gateway: FastifyInstance
+  let running: RunningGateway
   let port: number
 
   beforeAll(async () => {
     upstream = await listen((_req, res) => res.end('{"state":"true"}'))
-    gateway = buildGateway({
-      dist: builtApp(),
-      upstreams: { production: upstream.url, development: upstream.url },
-      headersTimeoutMs: 300,
-      requestTimeoutMs: 600,
-      keepAliveTimeoutMs: 300,
-      keepAliveMaxRequests: 2,
-    })
-    await gateway.listen({ port: 0, host: '127.0.0.1' })
-    port = (gateway.server.address() as { port: number }).port
+    running = await gatewayOver(upstream.url, { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300, keepAliveMaxRequests: 2 })
+    port = running.port
   })
   afterAll(async () => {
-    await gateway.close()
+    await running.gateway.close()
     await upstream.close()
   })
 

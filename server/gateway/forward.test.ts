@@ -1,11 +1,9 @@
 /** The forwarder's deadlines and limits, over real sockets: where time and pools matter, inject cannot tell. */
 import type { ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildGateway } from './app'
 import type { GatewayOptions } from './app'
-import { builtApp, exchange, listen } from './testkit'
-import type { Listening } from './testkit'
+import { exchange, gatewayOver, listen } from './testkit'
+import type { Listening, RunningGateway } from './testkit'
 
 interface Outcome {
   status?: number
@@ -33,17 +31,17 @@ async function call(url: string, giveUpMs = 3000): Promise<Outcome> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-let gateway: FastifyInstance | undefined
+let running: RunningGateway | undefined
 let upstream: Listening
 
 async function startGateway(options: GatewayOptions): Promise<string> {
-  gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url }, ...options })
-  return gateway.listen({ port: 0, host: '127.0.0.1' })
+  running = await gatewayOver(upstream.url, options)
+  return running.url
 }
 
 afterEach(async () => {
-  await gateway?.close()
-  gateway = undefined
+  await running?.gateway.close()
+  running = undefined
 })
 
 describe('an upstream that never answers some calls', () => {
@@ -137,8 +135,7 @@ describe('an upstream reply that is too slow or too large', () => {
   it('resets the connection of a cut reply that an HTTP/1.0 client could not otherwise tell from a whole one', async () => {
     // Without a length, such a reply ends where the connection ends: only a reset says it was cut.
     await startGateway(limits)
-    const { port } = gateway!.server.address() as { port: number }
-    const seen = await exchange(port, 'GET /_up/production/trickle HTTP/1.0\r\n\r\n', { giveUpMs: 3000 })
+    const seen = await exchange(running!.port, 'GET /_up/production/trickle HTTP/1.0\r\n\r\n', { giveUpMs: 3000 })
     expect(seen.received).toMatch(/^HTTP\/1\.1 200 [^]*\r\n\r\nx+$/)
     expect(seen.ending).toBe('reset')
     expect(seen.ms).toBeLessThan(1500)

@@ -2,25 +2,20 @@
  * Replies that Node and the router make on their own, before any route or hook: they carry the
  * security headers too. Over bare sockets, since only a real server makes them.
  */
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildGateway } from './app'
-import { builtApp, exchange, expectSecurityHeaders, headersOf, listen } from './testkit'
-import type { Listening } from './testkit'
+import { exchange, expectSecurityHeaders, gatewayOver, headersOf, listen } from './testkit'
+import type { Listening, RunningGateway } from './testkit'
 
 describe('replies the gateway makes before any route sees the request', () => {
   let upstream: Listening
-  let gateway: FastifyInstance
-  let port: number
+  let running: RunningGateway
 
   beforeAll(async () => {
     upstream = await listen((_req, res) => res.end('{"state":"true"}'))
-    gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url }, keepAliveMaxRequests: 1 })
-    await gateway.listen({ port: 0, host: '127.0.0.1' })
-    port = (gateway.server.address() as { port: number }).port
+    running = await gatewayOver(upstream.url, { keepAliveMaxRequests: 1 })
   })
   afterAll(async () => {
-    await gateway.close()
+    await running.gateway.close()
     await upstream.close()
   })
 
@@ -32,13 +27,13 @@ describe('replies the gateway makes before any route sees the request', () => {
     ['a malformed header', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
     ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
   ])('answers %s with the security headers', async (_case, request, status) => {
-    const seen = await exchange(port, request, { giveUpMs: 3000 })
+    const seen = await exchange(running.port, request, { giveUpMs: 3000 })
     expect(seen.received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
     expectSecurityHeaders(headersOf(seen.received))
   })
 
   it('answers a request beyond the connection\'s limit 503 with the security headers', async () => {
-    const seen = await exchange(port, call('/_up/production/x', 'keep-alive').repeat(2), { giveUpMs: 3000, until: /HTTP\/1\.1 503 [^]*\r\n\r\n/ })
+    const seen = await exchange(running.port, call('/_up/production/x', 'keep-alive').repeat(2), { giveUpMs: 3000, until: /HTTP\/1\.1 503 [^]*\r\n\r\n/ })
     const [, second] = seen.received.split(/(?=HTTP\/1\.1 )/)
     expect(second).toMatch(/^HTTP\/1\.1 503 /)
     expectSecurityHeaders(headersOf(second))

@@ -46,6 +46,8 @@ const appOptions: HelmetOptions = {
  */
 const forwardedOptions: HelmetOptions = {
   ...appOptions,
+  // The page's own scripts, styles and images come through here too, asked for by its opaque origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {

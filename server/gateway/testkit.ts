@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
+import { buildGateway } from './app'
+import type { GatewayOptions } from './app'
 
 /** A dist folder with a page and one hashed asset (and its gzip copy). */
 export function builtApp(): string {
@@ -44,6 +47,19 @@ export function listen(handler: RequestListener): Promise<Listening> {
       })
     }),
   )
+}
+
+export interface RunningGateway {
+  gateway: FastifyInstance
+  url: string
+  port: number
+}
+
+/** A gateway in front of one upstream for both environments, on a free loopback port. */
+export async function gatewayOver(upstreamUrl: string, options: GatewayOptions = {}): Promise<RunningGateway> {
+  const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstreamUrl, development: upstreamUrl }, ...options })
+  const url = await gateway.listen({ port: 0, host: '127.0.0.1' })
+  return { gateway, url, port: (gateway.server.address() as AddressInfo).port }
 }
 
 /** A loopback address where nothing listens. */
