@@ -51,7 +51,7 @@ function firstOf(value: string | string[] | undefined): string | undefined {
  * The headers that go upstream. The relayed Cookie text becomes `Cookie` and never travels itself;
  * the X-Forwarded-* headers say what the phone used, as far as the trusted proxies vouch for it.
  */
-export function upstreamHeaders(req: FastifyRequest): Record<string, string | string[]> {
+function upstreamHeaders(req: FastifyRequest): Record<string, string | string[]> {
   const given = req.headers
   const listed = headerNamesListedIn(given.connection)
   const headers: Record<string, string | string[]> = {}
@@ -60,7 +60,7 @@ export function upstreamHeaders(req: FastifyRequest): Record<string, string | st
   }
   const cookie = firstOf(given['x-mrv-cookie']) ?? given.cookie
   if (cookie !== undefined) headers.cookie = cookie
-  // Closest first, as far as trusted proxies reach; the phone's own address comes last.
+  // The phone's address first, as far back as trusted proxies vouch for it, then each proxy on the way.
   headers['x-forwarded-for'] = [...(req.ips ?? [req.ip])].reverse().join(', ')
   // The sandbox builds download addresses from these, so they must name the address the phone used.
   headers['x-forwarded-host'] = req.host
@@ -69,7 +69,7 @@ export function upstreamHeaders(req: FastifyRequest): Record<string, string | st
 }
 
 /** The upstream's reply headers that go on: none that the gateway decides itself, no cookies. */
-export function replyHeaders(given: IncomingHttpHeaders, path: string): OutgoingHttpHeaders {
+function replyHeaders(given: IncomingHttpHeaders, path: string): OutgoingHttpHeaders {
   const listed = headerNamesListedIn(given.connection)
   const headers: OutgoingHttpHeaders = {}
   for (const [name, value] of Object.entries(given)) {
