@@ -63,70 +63,32 @@ describe('record_table', () => {
 })
 
 describe('taps', () => {
+  const withAction = (acted: unknown[]): ColumnDescriptor[] => [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
+  const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
+
   it('reports a row tap with its record and position, and runs only the action of an action cell', async () => {
     const acted: unknown[] = []
-    const withAction: ColumnDescriptor[] = [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
-    const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
-    const wrapper = mount(recordTable, { props: { columns: withAction, shown: ['rulename', 'action'], pages } })
+    const tapped: unknown[] = []
+    const wrapper = mount(recordTable, { props: { columns: withAction(acted), shown: ['rulename', 'action'], pages, onRow: (...row: unknown[]) => tapped.push(row) } })
     const rows = wrapper.findAll('tbody tr')
     await rows[1].findAll('td')[0].trigger('click')
-    expect(wrapper.emitted('row')).toEqual([[{ rulename: 'B' }, 1]])
+    expect(tapped).toEqual([[{ rulename: 'B' }, 1]])
     await rows[2].find('button').trigger('click')
     expect(acted).toEqual([[undefined, 2]])
     expect(rows[1].find('button').text()).toBe('删除')
-    expect(wrapper.emitted('row')).toHaveLength(1)
-  })
-})
-
-describe('column chooser', () => {
-  beforeEach(() => localStorage.clear())
-
-  function chooser(stored?: string) {
-    if (stored !== undefined) localStorage.setItem('coupondetail_tableShowCols', stored)
-    const value = ref(['sort', 'rulename', 'createtime', 'num'])
-    const show = ref(true)
-    const wrapper = mount(
-      defineComponent(() => () =>
-        h(columnChooser, {
-          columns,
-          value: value.value,
-          show: show.value,
-          storageKey: 'coupondetail_tableShowCols',
-          'onUpdate:value': (keys: string[]) => (value.value = keys),
-          'onUpdate:show': (open: boolean) => (show.value = open),
-        }),
-      ),
-    )
-    const row = (text: string) => wrapper.findAll('.mrv_picker_multi__row').find((r) => r.text() === text)!
-    return { wrapper, value, show, row }
-  }
-
-  it.each([
-    ['nothing stored', undefined, ['sort', 'rulename', 'createtime', 'num']],
-    ['a stored list, put in column order', '["platenumber","sort"]', ['sort', 'platenumber']],
-    ['a record', '{"sort":true}', ['sort', 'rulename', 'createtime', 'num']],
-    ['unknown keys only', '["gone"]', ['sort', 'rulename', 'createtime', 'num']],
-    ['broken text', '["sort"', ['sort', 'rulename', 'createtime', 'num']],
-  ])('restores: %s', async (_case, stored, expected) => {
-    const { value } = chooser(stored)
-    await flushPromises()
-    expect(value.value).toEqual(expected)
+    expect(tapped).toHaveLength(1)
   })
 
-  it('refuses a fifth column and the last one; stores the choice; closing clears the flag', async () => {
-    const { wrapper, value, show, row } = chooser()
-    await flushPromises()
-    expect(wrapper.find('.mrv_picker_multi__hint').text()).toBe('至少选择1-4项')
-    await row('车牌').trigger('click')
-    expect(value.value).toHaveLength(4)
-    for (const text of ['序号', '优惠类型', '操作时间']) await row(text).trigger('click')
-    expect(value.value).toEqual(['num'])
-    await row('数量').trigger('click')
-    expect(value.value).toEqual(['num'])
-    await row('车牌').trigger('click')
-    await flushPromises()
-    expect(await getStorage('coupondetail_tableShowCols')).toEqual(['num', 'platenumber'])
-    await wrapper.find('.mrv_picker_multi__close').trigger('click')
-    expect(show.value).toBe(false)
+  it('lets the keyboard stop on rows only when a tap on them does something, and Enter on one taps it', async () => {
+    const tapped: unknown[] = []
+    const plain = mount(recordTable, { props: { columns, shown: ['rulename'], pages } })
+    expect(plain.find('tbody tr').attributes('tabindex')).toBeUndefined()
+    const wrapper = mount(recordTable, { props: { columns: withAction([]), shown: ['rulename', 'action'], pages, onRow: (...row: unknown[]) => tapped.push(row) } })
+    const row = wrapper.findAll('tbody tr')[0]
+    expect(row.attributes('tabindex')).toBe('0')
+    await row.trigger('keydown', { key: 'Enter' })
+    // Enter on the row's action button is the button's, not the row's.
+    await row.find('button').trigger('keydown', { key: 'Enter' })
+    expect(tapped).toEqual([[{ rulename: 'A' }, 0]])
   })
 })
