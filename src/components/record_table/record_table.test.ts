@@ -92,3 +92,56 @@ describe('taps', () => {
     expect(tapped).toEqual([[{ rulename: 'A' }, 0]])
   })
 })
+
+describe('column chooser', () => {
+  beforeEach(() => localStorage.clear())
+
+  function chooser(stored?: string) {
+    if (stored !== undefined) localStorage.setItem('coupondetail_tableShowCols', stored)
+    const value = ref(['sort', 'rulename', 'createtime', 'num'])
+    const show = ref(true)
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h(columnChooser, {
+          columns,
+          value: value.value,
+          show: show.value,
+          storageKey: 'coupondetail_tableShowCols',
+          'onUpdate:value': (keys: string[]) => (value.value = keys),
+          'onUpdate:show': (open: boolean) => (show.value = open),
+        }),
+      ),
+    )
+    const row = (text: string) => wrapper.findAll('.mrv_picker_multi__row').find((r) => r.text() === text)!
+    return { wrapper, value, show, row }
+  }
+
+  it.each([
+    ['nothing stored', undefined, ['sort', 'rulename', 'createtime', 'num']],
+    ['a stored list, put in column order', '["platenumber","sort"]', ['sort', 'platenumber']],
+    ['a record', '{"sort":true}', ['sort', 'rulename', 'createtime', 'num']],
+    ['unknown keys only', '["gone"]', ['sort', 'rulename', 'createtime', 'num']],
+    ['broken text', '["sort"', ['sort', 'rulename', 'createtime', 'num']],
+  ])('restores: %s', async (_case, stored, expected) => {
+    const { value } = chooser(stored)
+    await flushPromises()
+    expect(value.value).toEqual(expected)
+  })
+
+  it('refuses a fifth column and the last one; stores the choice; closing clears the flag', async () => {
+    const { wrapper, value, show, row } = chooser()
+    await flushPromises()
+    expect(wrapper.find('.mrv_picker_multi__hint').text()).toBe('至少选择1-4项')
+    await row('车牌').trigger('click')
+    expect(value.value).toHaveLength(4)
+    for (const text of ['序号', '优惠类型', '操作时间']) await row(text).trigger('click')
+    expect(value.value).toEqual(['num'])
+    await row('数量').trigger('click')
+    expect(value.value).toEqual(['num'])
+    await row('车牌').trigger('click')
+    await flushPromises()
+    expect(await getStorage('coupondetail_tableShowCols')).toEqual(['num', 'platenumber'])
+    await wrapper.find('.mrv_picker_multi__close').trigger('click')
+    expect(show.value).toBe(false)
+  })
+})
