@@ -65,7 +65,8 @@ export interface Measured {
 /**
  * Measures every control wholly inside the window. Besides the elements the rules name, an element
  * drawn with a pointer cursor (outermost of its kind) is a control: that is how a tappable `div`
- * shows itself. Disabled controls and controls under an overlay that is not a control are skipped.
+ * shows itself. Disabled controls, controls cut by the edge of what they scroll in, and controls
+ * under an overlay that is not a control are skipped.
  */
 export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promise<Measured> {
   return page.evaluate((rules) => {
@@ -98,33 +99,50 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
       while (steps < need && owns(el, document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1)))) steps++
       return steps
     }
+    const tabbable = (node: Element | null | undefined) => !!node && (node as HTMLElement).tabIndex >= 0 && !node.matches(':disabled')
     const focusable = (el: Element) => {
-      const tabbable = (node: Element | null | undefined) => !!node && (node as HTMLElement).tabIndex >= 0 && !node.matches(':disabled')
       if (tabbable(el)) return true
       if (el instanceof HTMLLabelElement && tabbable(el.control)) return true
-      // Wheel options are turned with the arrow keys of their column.
-      if (el.getAttribute('role') === 'option' || el.classList.contains('van-picker-column__item')) return tabbable(el.closest('[role="listbox"]'))
+      // Tabs and wheel options: one of the group takes the Tab key, the arrow keys reach the others.
+      const group = el.closest('[role="tablist"], .van-picker-column')
+      return !!group && [...group.querySelectorAll('[role="tab"], .van-picker-column__item')].some(tabbable)
+    }
+    // A bar fixed over the page covers what scrolls under it; that is no fault of either.
+    const pinned = (el: Element) => {
+      for (let up: Element | null = el; up; up = up.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(up).position)) return true
       return false
     }
+    // Shown whole: not cut by the edge of a list or wheel it scrolls in.
+    const whole = (el: Element, box: DOMRect) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue
+        const clip = up.getBoundingClientRect()
+        if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5 || box.left < clip.left - 0.5 || box.right > clip.right + 0.5) return false
+      }
+      return true
+    }
+    const seen = ((window as unknown as { __mrvHitSeen?: WeakSet<Element> }).__mrvHitSeen ??= new WeakSet())
 
     const shortfalls = []
     const unreachable = []
     let measured = 0
     for (const [el, rule] of ruleOf) {
+      if (seen.has(el)) continue
       const box = el.getBoundingClientRect()
       if (box.width < 1 || box.height < 1) continue
       if (box.left < -0.5 || box.top < -0.5 || box.right > vw + 0.5 || box.bottom > vh + 0.5) continue
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || disabled(el)) continue
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || disabled(el) || !whole(el, box)) continue
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2
       const hit = document.elementFromPoint(x, y)
       if (!owns(el, hit)) {
         // Under a mask, a sheet or the top bar; but a control drawn over another one is a fault.
         const over = hit && [...ruleOf.keys()].find((other) => other !== el && other.contains(hit) && !other.contains(el))
-        if (over && ruleOf.get(over) === control && !el.contains(over)) shortfalls.push({ kind: rule.kind, what: `${describe(el)} covered by ${describe(over)}`, width: 0, height: 0, need: `${rule.width}x${rule.height}` })
+        if (over && ruleOf.get(over) === control && !el.contains(over) && !pinned(over)) shortfalls.push({ kind: rule.kind, what: `${describe(el)} covered by ${describe(over)}`, width: 0, height: 0, need: `${rule.width}x${rule.height}` })
         continue
       }
       measured++
+      seen.add(el)
       if (rule === control && !focusable(el)) unreachable.push({ what: describe(el) })
       const width = rule.width ? reach(el, x, y, -1, 0, rule.width) + reach(el, x, y, 1, 0, rule.width) + 1 : 0
       const height = rule.height ? reach(el, x, y, 0, -1, rule.height) + reach(el, x, y, 0, 1, rule.height) + 1 : 0
@@ -132,4 +150,30 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
     }
     return { measured, shortfalls, unreachable }
   }, rules)
+}
+
+/** Measures what shows, then scrolls the page and whatever scrolls inside it a window further, a few times. */
+export async function measureScrolled(page: Page, rules: HitRule[] = hitRules, windows = 4): Promise<Measured> {
+  const total: Measured = { measured: 0, shortfalls: [], unreachable: [] }
+  for (let step = 0; step < windows; step++) {
+    const found = await measureHitAreas(page, rules)
+    total.measured += found.measured
+    total.shortfalls.push(...found.shortfalls)
+    total.unreachable.push(...found.unreachable)
+    const moved = await page.evaluate(() => {
+      let moved = false
+      const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+        (el): el is Element => !!el && el.scrollHeight > el.clientHeight + 1 && (el === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) && el.checkVisibility(),
+      )
+      for (const el of scrollers) {
+        const before = el.scrollTop
+        el.scrollTop = before + el.clientHeight * 0.8
+        moved ||= el.scrollTop !== before
+      }
+      return moved
+    })
+    if (!moved) break
+    await page.waitForTimeout(150)
+  }
+  return total
 }

@@ -35,7 +35,15 @@ function onKeydown(event: KeyboardEvent): void {
     trap.onEscape()
     return
   }
-  if (event.key !== 'Tab') return
+  if (event.key !== 'Tab') {
+    // A key pressed after the focused element went away (a redrawn key) still goes to what is open.
+    if (document.activeElement === document.body) {
+      event.preventDefault()
+      trap.container.focus({ preventScroll: true })
+      trap.container.dispatchEvent(new KeyboardEvent('keydown', event))
+    }
+    return
+  }
   const stops = tabStops(trap.container)
   if (!stops.length) {
     event.preventDefault()
