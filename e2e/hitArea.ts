@@ -93,10 +93,26 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
     const disabled = (el: Element) =>
       el.matches(':disabled, [aria-disabled="true"]') || !!el.closest('.mrv_disabled, [inert]') || getComputedStyle(el).pointerEvents === 'none'
     const owns = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || hit.closest('label')?.control === el)
+    const scroller = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(up).overflowY)) return up
+      return null
+    }
+    // A bar beside a list, whose rows scroll under the edge of the bar's hit area, takes no row's
+    // taps away for good: inside the row's own box, such a hit still counts for the row.
+    const beside = (el: Element, hit: Element | null, x: number, y: number) => {
+      const list = scroller(el)
+      const box = el.getBoundingClientRect()
+      return !!hit && !!list && !list.contains(hit) && x >= box.left && x < box.right && y >= box.top && y < box.bottom
+    }
     // How far from the centre along one axis a tap still reaches the control; stops once `need` is met.
     const reach = (el: Element, x: number, y: number, dx: number, dy: number, need: number) => {
       let steps = 0
-      while (steps < need && owns(el, document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1)))) steps++
+      while (steps < need) {
+        const [px, py] = [x + dx * (steps + 1), y + dy * (steps + 1)]
+        const hit = document.elementFromPoint(px, py)
+        if (!owns(el, hit) && !beside(el, hit, px, py)) break
+        steps++
+      }
       return steps
     }
     const tabbable = (node: Element | null | undefined) => !!node && (node as HTMLElement).tabIndex >= 0 && !node.matches(':disabled')

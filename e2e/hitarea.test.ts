@@ -74,19 +74,42 @@ async function measurePage(page: Page, where: string, faults: string[]): Promise
   }
 }
 
+describe('the measuring', () => {
+  it('counts a transparent layer and a label that hands the tap on; catches a small control, a tappable div and a control under another', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const at = (left: number, top: number, size: string) => `position:absolute;left:${left}px;top:${top}px;${size}`
+    await page.setContent(`<style>body{margin:0} button{padding:0;border:0;font-size:10px} .grown{position:relative} .grown::before{content:'';position:absolute;inset:-12px}</style>
+      <button style="${at(10, 30, 'width:20px;height:20px')}">s</button>
+      <button class="grown" style="${at(100, 30, 'width:20px;height:20px')}">g</button>
+      <label style="${at(10, 100, 'display:block;width:200px;padding:14px 0')}">姓名 <input name="who" style="height:20px"></label>
+      <div style="${at(10, 200, 'width:100px;height:30px;cursor:pointer')}">div</div>
+      <button style="${at(200, 200, 'width:60px;height:60px')}">under</button>
+      <button style="${at(200, 200, 'width:60px;height:60px')}">over</button>`)
+    const found = await measureHitAreas(page)
+    expect(found.shortfalls.map((s) => [s.what, s.width, s.height])).toEqual([
+      ['<button> "s"', 20, 20],
+      ['<button> "under" covered by <button> "over"', 0, 0],
+      ['<div> "div"', 89, 30],
+    ])
+    expect(found.unreachable.map((u) => u.what)).toEqual(['<div> "div"'])
+    expect(found.measured).toBe(5)
+    await context.close()
+  })
+})
+
 describe('hit areas', () => {
   it('every control of every page, and of the sheets they open, takes a thumb', async () => {
-    const context = await phoneContext(browser)
-    context.setDefaultTimeout(10_000)
-    const first = await context.newPage()
-    await signIn(first, app.url, DEMO.loginname, DEMO.password)
     const pages = registeredPages()
     const faults: string[] = []
     let measured = 0
-    // The signed-in session lives in the context's storage: each lane is a tab of its own.
+    // A context per lane: tabs of one context behind the one on top would have their animations held back.
     await Promise.all(
       Array.from({ length: lanes }, async (_, lane) => {
-        const page = lane === 0 ? first : await context.newPage()
+        const context = await phoneContext(browser)
+        context.setDefaultTimeout(10_000)
+        const page = await context.newPage()
+        await signIn(page, app.url, DEMO.loginname, DEMO.password)
         for (const path of pages.filter((_, i) => i % lanes === lane)) {
           await open(page, path)
           await measurePage(page, path, faults)
@@ -100,12 +123,12 @@ describe('hit areas', () => {
           await page.waitForTimeout(400)
           await measurePage(page, `${await route(page)} (from ${from})`, faults)
         }
+        await context.close()
       }),
     )
-    await context.close()
     expect(measured).toBe(pages.length)
     expect(faults).toEqual([])
-  }, 240_000)
+  }, 180_000)
 })
 
 describe('the keyboard alone', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getStorage } from '@/platform/storage'
-import { cellText, chosenColumns, columnChooser, recordTable, rowNumberColumn, timeColumn } from '.'
+import { cellText, chosenColumns, codeFontSize, columnChooser, recordTable, rowNumberColumn, timeColumn } from '.'
 import type { ColumnDescriptor } from '.'
 
 const columns: ColumnDescriptor[] = [
@@ -143,5 +143,23 @@ describe('column chooser', () => {
     expect(await getStorage('coupondetail_tableShowCols')).toEqual(['num', 'platenumber'])
     await wrapper.find('.mrv_picker_multi__close').trigger('click')
     expect(show.value).toBe(false)
+  })
+})
+
+describe('codes', () => {
+  it.each([
+    ['a short code keeps the table type size', 'AB12', 26],
+    ['a batch number of 12 is drawn smaller to fit', 'YNQBYVVSBLC4', 20],
+    ['the longest accepted code still has a size', 'X'.repeat(32), 7],
+  ])('%s', (_case, code, size) => {
+    expect(codeFontSize(170, code)).toBe(size)
+  })
+
+  it('shows a code column whole on one line, sized to fit', () => {
+    const codes: ColumnDescriptor[] = [{ prop: 'batchno', text: '编号', width: 170, code: true }]
+    const wrapper = mount(recordTable, { props: { columns: codes, shown: ['batchno'], pages: [[{ batchno: 'YNQBYVVSBLC4' }]] } })
+    const cell = wrapper.find('.record_table__code')
+    expect(cell.text()).toBe('YNQBYVVSBLC4')
+    expect(cell.attributes('style')).toContain('* 20)')
   })
 })
