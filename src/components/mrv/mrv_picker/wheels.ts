@@ -25,9 +25,13 @@ export function turn(column: Element, step: number): HTMLElement | null {
   return next ?? null
 }
 
-/** The chosen option of each column takes the Tab key; the others wait for the arrows. */
+/**
+ * The chosen option of each column takes the Tab key; the others wait for the arrows. The
+ * platform draws the options as buttons in a list: the list is only their frame.
+ */
 export function rove(root: Element): void {
   for (const column of root.querySelectorAll(columnSelector)) {
+    column.querySelector('ul')?.setAttribute('role', 'presentation')
     const options = optionsOf(column)
     const chosen = options.find((option) => option.classList.contains(chosenClass)) ?? options[0]
     for (const option of options) option.tabIndex = option === chosen ? 0 : -1
