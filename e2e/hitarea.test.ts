@@ -161,6 +161,12 @@ describe('the keyboard alone', () => {
     await open(page, homeRoute)
     const passed = await tabTo((f) => f.text === '发放记录')
     expect(passed).toEqual(['演示商户\n王店长', '购买记录', '发放记录'])
+    // The tile the keyboard is on shows a ring.
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!)
+      return `${style.outlineStyle} ${style.outlineWidth}`
+    })
+    expect(ring).toBe('solid 2px')
     await page.keyboard.press('Enter')
     await eventually(() => route(page)).toBe('pages_home/home/coupondetail')
   })
