@@ -74,6 +74,15 @@ async function measurePage(page: Page, where: string, faults: string[]): Promise
   }
 }
 
+/** A desktop window, mouse and keyboard, signed in as demo. */
+async function signedInDesktop(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  context.setDefaultTimeout(10_000)
+  const page = await context.newPage()
+  await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: true })
+  return { context, page }
+}
+
 describe('the measuring', () => {
   it('counts a transparent layer and a label that hands the tap on; catches a small control, a tappable div and a control under another', async () => {
     const context = await phoneContext(browser)
@@ -150,10 +159,7 @@ describe('the keyboard alone', () => {
   }
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    context.setDefaultTimeout(10_000)
-    page = await context.newPage()
-    await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: true })
+    ;({ context, page } = await signedInDesktop())
   })
   afterAll(() => context?.close())
 
@@ -220,10 +226,7 @@ describe('a mouse in a desktop window', () => {
   const column = () => (page.viewportSize()!.width - 480) / 2
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    context.setDefaultTimeout(10_000)
-    page = await context.newPage()
-    await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: true })
+    ;({ context, page } = await signedInDesktop())
   })
   afterAll(() => context?.close())
 
