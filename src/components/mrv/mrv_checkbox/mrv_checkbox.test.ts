@@ -38,7 +38,7 @@ describe('mrv_checkbox', () => {
     expect(box.attributes('tabindex')).toBe('0')
     await box.trigger('keydown', { key: ' ' })
     await box.trigger('keydown', { key: 'Enter' })
-    expect(wrapper.emitted('input')).toEqual([[true], [true]])
+    expect(wrapper.emitted('input')).toEqual([[true], [false]])
   })
 })
 
