@@ -84,6 +84,11 @@ export function upx2px(units: number): number {
   return (units * getSystemInfo().windowWidth) / 750
 }
 
+/** The font family an element is drawn in, for drawings on a canvas beside it. */
+export function fontFamilyOf(el: Element): string {
+  return getComputedStyle(el).fontFamily || 'sans-serif'
+}
+
 /** The box of an element in window coordinates (null when it is not in the document). */
 export function measure(el: Element | null | undefined): DOMRect | null {
   return el && el.isConnected ? el.getBoundingClientRect() : null
