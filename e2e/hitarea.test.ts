@@ -29,13 +29,28 @@ afterAll(async () => {
 })
 
 const lanes = 4
-/** Pages whose content comes from the page before them: reached by a tap on the first entry there. */
-const followUps: Array<{ from: string; entry: string }> = [
-  { from: 'pages_home/home/lock/index', entry: '.locks__card' },
-  { from: 'pages_home/home/couponqr', entry: '.record_table tbody tr' },
-  { from: 'pages_home/home/invite/index', entry: '.record_table tbody tr' },
-  { from: 'pages_home/home/operator/index', entry: '.mrv_list_item__body' },
+/**
+ * Pages whose content comes from the pages before them, reached by taps from a page: on the first
+ * element a selector names, or on a text.
+ */
+const followUps: Array<{ from: string; taps: string[] }> = [
+  { from: 'pages_home/home/lock/index', taps: ['.locks__card'] },
+  { from: 'pages_home/home/couponqr', taps: ['.record_table tbody tr'] },
+  { from: 'pages_home/home/invite/index', taps: ['.record_table tbody tr'] },
+  { from: 'pages_home/home/operator/index', taps: ['.mrv_list_item__body'] },
+  { from: homeRoute, taps: ['发优惠券', '星河广场停车场', '减免5元', '输入车牌发优惠券'] },
 ]
+
+/** Taps through to a page, as a person would: each tap waits for the page it opens. */
+async function follow(page: Page, taps: string[], click = false): Promise<void> {
+  for (const target of taps) {
+    const before = await route(page)
+    const element = target.startsWith('.') ? top(page).locator(target).first() : top(page).getByText(target, { exact: true })
+    await (click ? element.click() : element.tap())
+    await eventually(() => route(page)).not.toBe(before)
+    await settled(page)
+  }
+}
 /** What opens a sheet or the plate keyboard, on the page on top. */
 const openers = '.mrv_picker__field, .mrv_picker_multi__field, .mrv_plate_input__row, .lock__chip--add'
 
@@ -47,6 +62,9 @@ async function open(page: Page, path: string): Promise<void> {
   await settled(page)
   await page.waitForTimeout(400)
 }
+
+/** Where a sheet was opened and measured, so that a check which opened none cannot pass unseen. */
+const sheetsMeasured: string[] = []
 
 /** Notes what fell short on the page on top, then on each sheet its fields open. */
 async function measurePage(page: Page, where: string, faults: string[]): Promise<void> {
@@ -68,6 +86,7 @@ async function measurePage(page: Page, where: string, faults: string[]): Promise
     if (!(await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))) continue
     await page.waitForTimeout(350)
     note(`${where}, sheet of ${name}`, await measureHitAreas(page))
+    sheetsMeasured.push(where)
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden', timeout: 3000 })
     await page.waitForTimeout(350)
@@ -124,11 +143,9 @@ describe('hit areas', () => {
           await measurePage(page, path, faults)
           measured++
         }
-        for (const { from, entry } of followUps.filter((_, i) => i % lanes === lane)) {
+        for (const { from, taps } of followUps.filter((_, i) => i % lanes === lane)) {
           await open(page, from)
-          await top(page).locator(entry).first().tap()
-          await eventually(() => route(page)).not.toBe(from)
-          await settled(page)
+          await follow(page, taps)
           await page.waitForTimeout(400)
           await measurePage(page, `${await route(page)} (from ${from})`, faults)
         }
@@ -136,6 +153,8 @@ describe('hit areas', () => {
       }),
     )
     expect(measured).toBe(pages.length)
+    // The sheets of the record filters and of home, and the plate keyboard, were among those opened.
+    expect(sheetsMeasured).toEqual(expect.arrayContaining(['pages/index/home', 'pages_home/home/coupondetail', 'pages_home/home/couponPlateinput (from pages/index/home)']))
     expect(faults).toEqual([])
   }, 180_000)
 })
@@ -269,7 +288,8 @@ describe('a mouse in a desktop window', () => {
   })
 
   it('the plate keyboard opens inside the column and takes clicks and typing', async () => {
-    await open(page, 'pages_home/home/couponPlateinput')
+    await open(page, homeRoute)
+    await follow(page, followUps[followUps.length - 1].taps, true)
     await top(page).locator('.mrv_plate_input__row').click()
     const keyboard = page.locator('.mrv_keyboard:visible')
     await keyboard.waitFor()
