@@ -29,28 +29,33 @@ afterAll(async () => {
 })
 
 const lanes = 4
+/** From home to the rules of 星河广场停车场, as a merchant issuing a coupon goes. */
+const toRules = [':text-is("发优惠券")', '.mrv_list_item__title:text-is("星河广场停车场")']
 /**
- * Pages whose content comes from the pages before them, reached by taps from a page: on the first
- * element a selector names, or on a text.
+ * Pages whose content comes from the page before them (their route data): reached by taps from a
+ * page opened by address, one tap per step, on the first entry each selector finds.
  */
 const followUps: Array<{ from: string; taps: string[] }> = [
   { from: 'pages_home/home/lock/index', taps: ['.locks__card'] },
   { from: 'pages_home/home/couponqr', taps: ['.record_table tbody tr'] },
   { from: 'pages_home/home/invite/index', taps: ['.record_table tbody tr'] },
+  {
+    from: 'pages_home/home/invite/index',
+    taps: [
+      '.invite-list__state .mrv_picker__field',
+      '.van-picker-column__item:has-text("全部")',
+      '.van-picker__confirm',
+      '.record_table tbody tr:has-text("培训学员")',
+      'button:has-text("查询访客接受记录")',
+    ],
+  },
   { from: 'pages_home/home/operator/index', taps: ['.mrv_list_item__body'] },
-  { from: homeRoute, taps: ['发优惠券', '星河广场停车场', '减免5元', '输入车牌发优惠券'] },
+  ...[[], ['.mrv_list_item__title:text-is("减免5元")']].map((rule) => ({ from: homeRoute, taps: [...toRules, ...rule] })),
+  ...['查询剩余额度/购券', '输入车牌发优惠券'].map((button) => ({
+    from: homeRoute,
+    taps: [...toRules, '.mrv_list_item__title:text-is("减免5元")', `button:has-text("${button}")`],
+  })),
 ]
-
-/** Taps through to a page, as a person would: each tap waits for the page it opens. */
-async function follow(page: Page, taps: string[], click = false): Promise<void> {
-  for (const target of taps) {
-    const before = await route(page)
-    const element = target.startsWith('.') ? top(page).locator(target).first() : top(page).getByText(target, { exact: true })
-    await (click ? element.click() : element.tap())
-    await eventually(() => route(page)).not.toBe(before)
-    await settled(page)
-  }
-}
 /** What opens a sheet or the plate keyboard, on the page on top. */
 const openers = '.mrv_picker__field, .mrv_picker_multi__field, .mrv_plate_input__row, .lock__chip--add'
 
@@ -60,6 +65,18 @@ async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${app.url}/${path}`)
   await page.locator('#mrv-splash').waitFor({ state: 'detached' })
   await settled(page)
+  await page.waitForTimeout(400)
+}
+
+/** Opens `from`, then taps (on the first visible match of each selector) through to the page the taps lead to. */
+async function follow(page: Page, from: string, taps: string[], by: 'tap' | 'click' = 'tap'): Promise<void> {
+  await open(page, from)
+  for (const tap of taps) {
+    await page.locator(tap).locator('visible=true').first()[by]()
+    await settled(page)
+    await page.waitForTimeout(300)
+  }
+  await eventually(() => route(page)).not.toBe(from)
   await page.waitForTimeout(400)
 }
 
@@ -144,9 +161,7 @@ describe('hit areas', () => {
           measured++
         }
         for (const { from, taps } of followUps.filter((_, i) => i % lanes === lane)) {
-          await open(page, from)
-          await follow(page, taps)
-          await page.waitForTimeout(400)
+          await follow(page, from, taps)
           await measurePage(page, `${await route(page)} (from ${from})`, faults)
         }
         await context.close()
@@ -288,8 +303,7 @@ describe('a mouse in a desktop window', () => {
   })
 
   it('the plate keyboard opens inside the column and takes clicks and typing', async () => {
-    await open(page, homeRoute)
-    await follow(page, followUps[followUps.length - 1].taps, true)
+    await follow(page, homeRoute, followUps[followUps.length - 1].taps, 'click')
     await top(page).locator('.mrv_plate_input__row').click()
     const keyboard = page.locator('.mrv_keyboard:visible')
     await keyboard.waitFor()
