@@ -70,6 +70,15 @@ export const phone: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
+/** A desktop window driven by mouse and keyboard: 1280 x 800, no touch. */
+export const desktop: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+}
+
+/** A phone context, or whatever `options` make of it (`{ ...desktop }` for a desktop window). */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ ...phone, ...options })
 }

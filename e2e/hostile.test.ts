@@ -15,7 +15,7 @@ import { homeRoute, loginRoute, pick, registeredPages, Walker } from './walk'
 import type { Fault } from './walk'
 
 const seeds = Array.from({ length: 20 }, (_, i) => i + 1)
-const parallelWalks = 5
+const parallelWalks = 20
 const pages = registeredPages()
 const enc = encodeURIComponent
 /** Pages are opened bare, with ids that name nothing, and with hostile values for the usual keys. */
