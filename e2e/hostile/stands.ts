@@ -20,7 +20,7 @@ export interface Stand {
 export interface Stands {
   /** A hostile upstream behind a gateway of its own; the gateway waits longer than the app does. */
   stand(): Promise<Stand>
-  /** A walker on a new phone over `where`, its faults noted under `run`. */
+  /** A walker on a new phone over `where`, its faults noted under `run`; the app has started once in it. */
   walker(where: Stand, run: string): Promise<Walker>
   /** Every stand made so far. */
   readonly all: readonly Stand[]
@@ -55,7 +55,11 @@ export function useStands(): Stands {
       context.setDefaultTimeout(5000)
       // Links that leave the app (the mini-program stand-in) are not followed.
       await context.route(/\/(mrv|mrvp|brelo)\/qr/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }))
-      return new Walker(await context.newPage(), where.app.url, where.upstream, run)
+      const page = await context.newPage()
+      // The first start loads and installs the whole build; on a busy machine that takes a while, and it is no part of the walk.
+      await page.goto(where.app.url + '/', { timeout: 60_000 })
+      await page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: 60_000 })
+      return new Walker(page, where.app.url, where.upstream, run)
     },
   }
 }
