@@ -56,9 +56,10 @@ export function useStands(): Stands {
       // Links that leave the app (the mini-program stand-in) are not followed.
       await context.route(/\/(mrv|mrvp|brelo)\/qr/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }))
       const page = await context.newPage()
-      // The first start loads and installs the whole build; on a busy machine that takes a while, and it is no part of the walk.
+      // The first start loads the app and its worker then fetches the whole build; on a busy machine
+      // that takes a while, and it is no part of the walk.
       await page.goto(where.app.url + '/', { timeout: 60_000 })
-      await page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: 60_000 })
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       return new Walker(page, where.app.url, where.upstream, run)
     },
   }
