@@ -62,7 +62,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context with touch: 390 x 844, as the screens are designed for. */
-export const phone: BrowserContextOptions = {
+const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
