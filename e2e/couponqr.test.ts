@@ -263,24 +263,17 @@ describe('the static QR list filter', () => {
   }
 
   it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
-    await page.goto(`${journey.app.url}/pages_home/home/couponqr`)
+    await staticCode(XINGHE.tenant, XINGHE.rule, 1)
+    await openList()
     await eventually(() => rows().count()).toBeGreaterThan(0)
     await top(page).getByRole('button', { name: '筛选和操作' }).tap()
-    try {
-      await pickInPanel(0, '星河广场停车场')
-      await pickInPanel(1, '减免5元')
-      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '1', ruleid: '1' })
-      const before = calls.length
-      await pickInPanel(0, '滨江写字楼停车场')
-      await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
-      expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
-    } finally {
-      // The journeys after this one expect the whole list.
-      await pickInPanel(0, '请选择')
-      await pickInPanel(1, '请选择')
-      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '0', ruleid: '0' })
-      await closePanel()
-    }
+    await pickInPanel(0, '星河广场停车场')
+    await pickInPanel(1, '减免5元')
+    await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '1', ruleid: '1' })
+    const before = calls.length
+    await pickInPanel(0, '滨江写字楼停车场')
+    await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
+    expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
   })
 })
 
@@ -365,9 +358,7 @@ describe('coupon batches', () => {
   })
 
   it('takes "2.5" typed key by key as 2 coupons, not 25, and "-5" as the least, 1', async () => {
-    await page.goto(`${journey.app.url}/pages_home/home/couponqr`)
-    await top(page).getByText('优惠券二维码', { exact: true }).tap()
-    await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
+    await openBatches()
     await panel('创建')
     await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
     await choose('优惠类型', '减免5元')
