@@ -78,7 +78,9 @@ describe('the printed sheet of a batch', () => {
     expect(decoded).toEqual([ids.slice(0, 12), ids.slice(12, 24), ids.slice(24)].map((part) => part.map(content)))
 
     await page.emulateMedia({ media: 'print' })
-    expect(await page.locator('.mrv-app:visible, .mrv-topbar:visible').count()).toBe(0)
+    expect(await page.locator('.mrv-app:visible').count()).toBe(0)
+    const printedText = await page.evaluate(() => document.body.innerText)
+    for (const app of ['打印', '保存到相册', '优惠券二维码']) expect(printedText).not.toContain(app)
     const printedPages = await page.locator('.print_sheet .couponsQrCode__sheetPage').evaluateAll((sheets) =>
       sheets.map((sheet) => ({
         head: sheet.querySelector('.couponsQrCode__sheetHead')?.textContent,
