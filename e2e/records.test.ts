@@ -1,37 +1,17 @@
-/** Records and statistics in Chromium as the demo merchant, against the gateway and a sandbox the journey can ask itself. */
+/** Records and statistics in Chromium as the demo merchant, checked against what the operator's calls answer. */
 import { readFile } from 'node:fs/promises'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { BillRecord, CouponRecord, TenantStatistics } from '../src/wire/query'
+import type { Client } from '../server/sandbox/testkit'
 import { DEMO } from '../server/sandbox/seed'
-import { startSandbox } from '../server/sandbox/testkit'
-import type { Client, Sandbox } from '../server/sandbox/testkit'
-import { launchBrowser, phoneContext } from './browser'
-import { eventually, route, toast, top } from './journey'
-import { signIn } from './session'
-import { startApp } from './app'
-import type { RunningApp } from './app'
+import { desktop as desktopWindow } from './browser'
+import { eventually, route, toast, top, useJourney } from './journey'
 
-let browser: Browser
-let sandbox: Sandbox
+const journey = useJourney()
 let demo: Client
-let app: RunningApp
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ testMode: true })
-  demo = await sandbox.login(DEMO.loginname, DEMO.password)
-  app = await startApp({ upstream: sandbox.base })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  await sandbox?.close()
+beforeEach(async () => {
+  demo = await journey.operator()
 })
 
 const rows = (page: Page) => top(page).locator('.record_table tbody tr')
@@ -48,10 +28,7 @@ const tomorrow = () => daysAgo(-1)
 
 /** Signs demo in on the login page and opens a tile of the home screen. */
 async function openTile(tile: string, desktop = false): Promise<Page> {
-  context = desktop ? await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN', acceptDownloads: true }) : await phoneContext(browser, { acceptDownloads: true })
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: desktop })
+  const page = await journey.signedIn(DEMO, { ...(desktop ? { ...desktopWindow, viewport: { width: 1280, height: 860 } } : {}), acceptDownloads: true })
   await tap(page, top(page).getByText(tile, { exact: true }), desktop)
   return page
 }
@@ -109,7 +86,7 @@ function offsetsAsked(page: Page, operation: string): number[] {
 async function allCoupons(filter: Record<string, string | number>): Promise<CouponRecord[]> {
   const found: CouponRecord[] = []
   for (let offset = 0; ; offset += 200) {
-    const page = await sandbox.must(demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', { tenantid: 0, ruleid: 0, key: '', offset, length: 200, ...filter }))
+    const page = await journey.must(demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', { tenantid: 0, ruleid: 0, key: '', offset, length: 200, ...filter }))
     found.push(...page)
     if (page.length < 200) return found
   }
@@ -202,7 +179,7 @@ describe('issuance records', () => {
 
   it('exports every matching record as a CSV with a byte order mark and neutralised formula cells', async () => {
     const added = await (
-      await fetch(`${sandbox.base}/__test/coupons`, {
+      await fetch(`${journey.app.url}/_up/production/__test/coupons`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: `count=3&platenumber=${encodeURIComponent('=HYPERLINK("http://x","y")')}&operatorname=${encodeURIComponent('@SUM(A1)')}`,
@@ -216,7 +193,8 @@ describe('issuance records', () => {
     await top(page).getByText('搜索').tap()
     await eventually(() => rows(page).count()).toBe(50)
     const [download] = await Promise.all([page.waitForEvent('download'), top(page).getByText('导出').tap()])
-    expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(tomorrow()).replace(/-/g, '')}.csv`)
+    // The search runs up to tomorrow 00:00: today is the last day it covers.
+    expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(daysAgo(0)).replace(/-/g, '')}.csv`)
     await eventually(() => toast(page).textContent()).toBe(`已导出 ${expected.length} 条`)
     const bytes = await readFile((await download.path())!)
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
@@ -230,12 +208,65 @@ describe('issuance records', () => {
   })
 })
 
+/** Chooses an option of the filter's picker at `field` (停车场 0, 优惠类型 1). */
+async function pickOption(page: Page, field: number, option: string): Promise<void> {
+  await top(page).locator('.mrv_picker__field').nth(field).tap()
+  await page.locator('.van-picker-column__item:visible', { hasText: new RegExp(`^${option}$`) }).tap()
+  await page.locator('.van-picker__confirm:visible').tap()
+  await eventually(() => top(page).locator('.mrv_picker__field').nth(field).textContent()).toContain(option)
+}
+
+describe('both record screens', () => {
+  it.each([
+    ['发放记录', 'queryCoupons'],
+    ['购买记录', 'queryBills'],
+  ])('%s: a new car park drops a rule of the one left, so the search finds its records', async (tile, operation) => {
+    const page = await openTile(tile)
+    const sent: URLSearchParams[] = []
+    page.on('request', (request) => void (request.url().includes(`/query/${operation}`) && sent.push(new URL(request.url()).searchParams)))
+    await pickDay(page, 2, daysAgo(30))
+    await pickOption(page, 0, '星河广场停车场')
+    await pickOption(page, 1, '减免5元')
+    await pickOption(page, 0, '滨江写字楼停车场')
+    await eventually(() => top(page).locator('.mrv_picker__field').nth(1).textContent()).toContain('请选择')
+    await top(page).getByText('搜索').tap()
+    await eventually(() => sent.length).toBe(1)
+    expect([sent[0].get('tenantid'), sent[0].get('ruleid')]).toEqual(['2', '0'])
+    await eventually(() => rows(page).count()).toBeGreaterThan(0)
+  })
+
+  it('an export stops when its screen is closed: no further page, no file', async () => {
+    const page = await openTile('发放记录')
+    const asked: number[] = []
+    let downloads = 0
+    page.on('download', () => downloads++)
+    // A slow network: the export's second page takes two seconds.
+    await page.route('**/query/queryCoupons?*', async (request) => {
+      const offset = Number(new URL(request.request().url()).searchParams.get('offset'))
+      asked.push(offset)
+      if (offset === 50) await new Promise((resolve) => setTimeout(resolve, 2000))
+      await request.continue()
+    })
+    await pickDay(page, 2, daysAgo(30))
+    await top(page).getByText('搜索').tap()
+    await eventually(() => rows(page).count()).toBe(50)
+    await top(page).getByText('导出').tap()
+    await eventually(() => asked).toEqual([0, 0, 50])
+    // The export's dialog covers the screen; the phone's back button still leaves it.
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await page.waitForTimeout(3000)
+    expect([asked, downloads]).toEqual([[0, 0, 50], 0])
+    expect(await top(page).locator('.home__merchant').textContent()).toBe('演示商户')
+  })
+})
+
 describe('purchase records', () => {
   it('pages the purchases of the last 30 days with their own columns and end date', async () => {
     const page = await openTile('购买记录')
     await eventually(() => route(page)).toBe('pages_home/home/couponbill')
     expect(await top(page).locator('.mrv_picker__field').nth(3).textContent()).toContain(dayText(tomorrow()))
-    const bills = await sandbox.must(
+    const bills = await journey.must(
       demo.get<BillRecord[]>('/mws/a/query/queryBills', { tenantid: 0, ruleid: 0, startdate: dayText(daysAgo(30)), enddate: dayText(tomorrow()), offset: 0, length: 200 }),
     )
     expect(bills.length).toBeGreaterThan(50)
@@ -288,7 +319,7 @@ describe('statistics', () => {
     const forward = top(page).getByRole('button', { name: '后一天' })
     await eventually(() => forward.getAttribute('class')).toContain('mrv_disabled')
     expect(await top(page).locator('.mrv_picker__field').textContent()).toContain(dayText(daysAgo(0)))
-    const today = await sandbox.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day: dayText(daysAgo(0)) }))
+    const today = await journey.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day: dayText(daysAgo(0)) }))
     await eventually(async () => (await shownSections(page)).map((s) => s.title)).toEqual(today.map((t) => t.tenantname))
     expect(countsShown(await shownSections(page))).toEqual(await countsOf(`${dayText(daysAgo(0))} 00:00:00`, `${dayText(tomorrow())} 00:00:00`))
 
