@@ -189,6 +189,7 @@ describe('the static QR list', () => {
     await rowOf(xinghe).locator('td').first().tap()
     await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
     await eventually(() => top(page).getByRole('button', { name: '打印' }).isEnabled()).toBe(true)
+    // The PDF gives the pages and the pictures; its text depends on the fonts installed, so the texts are read under print media.
     const sheet = await readPdf(await page.pdf({ format: 'A4' }))
     expect(sheet.pages).toBe(1)
     expect(sheet.pictures).toHaveLength(1)
@@ -196,6 +197,7 @@ describe('the static QR list', () => {
     expect(readQrPixels(code.rgba, code.width, code.height)).toBe(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
     // What the sheet says is read from the page as printed: text drawn into a PDF reads back as whatever its font maps the glyphs to.
     await page.emulateMedia({ media: 'print' })
+    expect(await page.locator('.mrv-app:visible').count()).toBe(0)
     const printedText = await page.locator('body').innerText()
     const printed = await page.locator('.print_sheet__code').boundingBox()
     await page.emulateMedia({ media: null })
