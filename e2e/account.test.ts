@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { confirmModal, eventually, field, route, toast, top, typeInto, useJourney } from './journey'
+import { confirmModal, eventually, field, route, signOut, toast, top, typeInto, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
 const permissions = { permissions: ['clipboard-read', 'clipboard-write'] }
 
 describe('signing in', () => {
-  it('signs demo in with a remembered password, draws the chart, keeps the session and fills the form after logging out', async () => {
+  it('signs demo in with 记住密码, draws the chart, keeps the session and keeps the name and the box after logging out', async () => {
     const page = await journey.open('/pages_home/home/login')
     const statistics: string[] = []
     page.on('response', async (reply) => {
@@ -34,13 +34,11 @@ describe('signing in', () => {
     await page.locator('#mrv-splash').waitFor({ state: 'detached' })
     await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
 
-    await top(page).locator('.home__user').tap()
-    await eventually(() => route(page)).toBe('pages_home/home/userinfo')
-    await top(page).getByText('退出登录').tap()
-    await confirmModal(page)
-    await eventually(() => route(page)).toBe('pages_home/home/login')
+    await signOut(page)
     expect(await field(page, 'username').inputValue()).toBe('demo')
-    expect(await field(page, 'password').inputValue()).toBe('Demo@2026!')
+    expect(await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
+    // The password is the browser's to fill in (see credentials.test.ts); headless Chromium saves none.
+    expect(await field(page, 'password').inputValue()).toBe('')
   })
 
   it('shows the server message for a wrong password and asks for both fields when one is empty', async () => {

@@ -36,6 +36,15 @@ export async function typeInto(page: Page, name: string, text: string) {
   await field(page, name).fill(text)
 }
 
+/** Signs out from the user information screen, back to the login page. */
+export async function signOut(page: Page) {
+  await top(page).locator('.home__user').tap()
+  await eventually(() => route(page)).toBe('pages_home/home/userinfo')
+  await top(page).getByText('退出登录').tap()
+  await confirmModal(page)
+  await eventually(() => route(page)).toBe('pages_home/home/login')
+}
+
 export async function confirmModal(page: Page, button = '确定') {
   await page.locator('.mrv-modal').getByRole('button', { name: button }).tap()
 }

@@ -24,13 +24,13 @@ describe('the offline shell', () => {
     await context.setOffline(true)
     await page.reload()
     await started(page)
-    // Headless Chromium starts a document online even in an offline context (navigator.onLine is
-    // true); going offline once more reports it to the app, as a phone's network change would.
+    await eventually(() => route(page)).toBe('pages/index/home')
+    // Some Chromium builds do not carry the offline emulation into a reloaded document (its
+    // navigator.onLine stays true); losing the network again reaches it as on a phone.
     if (await page.evaluate(() => navigator.onLine)) {
       await context.setOffline(false)
       await context.setOffline(true)
     }
-    await eventually(() => route(page)).toBe('pages/index/home')
     await eventually(() => toast(page).textContent()).toBe('当前无网络，请检查您的网络连接')
     expect(await top(page).textContent()).toContain('未登录')
     // Operator calls and driver pages are never answered from the worker's cache.

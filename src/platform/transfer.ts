@@ -11,18 +11,34 @@ export interface DownloadResult {
   fileName: string
 }
 
-/** Streams a file, reporting progress as it arrives. */
-export async function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void, timeoutMs = 60000): Promise<DownloadResult> {
+/**
+ * Streams a file, reporting progress as it arrives. The time limit is on stalls: the download
+ * fails only when no reply, or no further byte, came for `stallMs`; a slow link that keeps
+ * delivering goes on however long it takes. Only a successful reply's bytes are the file: the body
+ * of an error reply is neither counted nor kept.
+ */
+export async function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void, stallMs = 60000): Promise<DownloadResult> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stallWatch = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => controller.abort(new Error(`download stalled: no data for ${stallMs / 1000} s`)), stallMs)
+  }
+  stallWatch()
   try {
     const reply = await fetch(url, { signal: controller.signal })
+    const fileName = decodeURIComponent(new URL(url, globalThis.location?.href).pathname.split('/').pop() || 'download')
+    if (!reply.ok) {
+      await reply.body?.cancel().catch(() => undefined)
+      return { statusCode: reply.status, file: new Blob([]), fileName }
+    }
     const total = Number(reply.headers.get('content-length')) || 0
     const chunks: BlobPart[] = []
     let received = 0
     const reader = reply.body?.getReader()
     if (reader) {
       for (;;) {
+        stallWatch()
         const { done, value } = await reader.read()
         if (done) break
         chunks.push(value as BlobPart)
@@ -30,7 +46,6 @@ export async function downloadFile(url: string, onProgress?: (p: DownloadProgres
         onProgress?.({ totalBytesWritten: received, totalBytesExpectedToWrite: total || received })
       }
     }
-    const fileName = decodeURIComponent(new URL(url, globalThis.location?.href).pathname.split('/').pop() || 'download')
     return { statusCode: reply.status, file: new Blob(chunks, { type: reply.headers.get('content-type') ?? '' }), fileName }
   } finally {
     clearTimeout(timer)

@@ -19,10 +19,10 @@ describe('registration checks, in order', () => {
 })
 
 describe('login fields', () => {
-  it('prefills the saved user name, and the password only when it was remembered', () => {
-    expect(prefilledLogin({ username: 'demo', password: '' })).toEqual({ username: 'demo', password: '' })
-    expect(loginFieldsMissing(prefilledLogin({ username: 'demo', password: '' }))).toBe(true)
-    expect(loginFieldsMissing(prefilledLogin({ username: 'demo', password: 'Demo@2026!' }))).toBe(false)
+  it('prefills the saved user name only, so that signing in asks for the password', () => {
+    expect(prefilledLogin('demo')).toEqual({ username: 'demo', password: '' })
+    expect(loginFieldsMissing(prefilledLogin('demo'))).toBe(true)
+    expect(loginFieldsMissing({ username: 'demo', password: 'Demo@2026!' })).toBe(false)
   })
 })
 

@@ -16,9 +16,9 @@ export interface RegistrationForm {
 
 export const emptyRegistration = (): RegistrationForm => ({ loginname: '', password: '', confirm: '', invitationCode: '' })
 
-/** The login form prefilled with the saved account: the user name always, the password only when remembered. */
-export function prefilledLogin(account: { username?: unknown; password?: unknown }): LoginForm {
-  return { username: String(account.username ?? ''), password: String(account.password ?? '') }
+/** The login form with the saved user name; a remembered password comes from the browser. */
+export function prefilledLogin(username: string): LoginForm {
+  return { username, password: '' }
 }
 
 export function loginFieldsMissing(form: object): boolean {

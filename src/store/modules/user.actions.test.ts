@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore } from './user'
+import { storageSettled, useUserStore } from './user'
+import { getStorage } from '@/platform/storage'
+import { decryption2 } from '@/utils/encryption'
+import { installPasswordManager } from '@/test/passwordManager'
 import { userApi } from '@/utils/api/user'
 import * as guard from '@/utils/guard'
 import { overlays } from '@/platform/ui'
@@ -16,16 +19,33 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('login', () => {
+  let passwords: ReturnType<typeof installPasswordManager> | undefined
+  afterEach(() => passwords?.remove())
+
   it.each([
-    [true, 'Demo@2026!'],
-    [false, ''],
-  ])('remembers the password only when asked (%s)', async (savePassword, stored) => {
+    [true, [{ id: 'demo', password: 'Demo@2026!' }]],
+    [false, []],
+  ])('keeps the name and the box (%s), and leaves the password to the browser only when asked', async (savePassword, offered) => {
+    passwords = installPasswordManager()
     vi.spyOn(userApi, 'login').mockResolvedValue(reply)
     vi.spyOn(userApi, 'getUserInfo').mockResolvedValue({ state: 'true', result: { merchantId: 1 } as never })
     const user = useUserStore()
     expect(await user.login({ data: loginData, savePassword })).toBe(reply)
     expect(user.cookie.mrmtoken).toBe('t1')
-    expect(user.account).toEqual({ username: 'demo', password: stored, savePassword })
+    expect(user.account).toEqual({ username: 'demo', savePassword })
+    await storageSettled()
+    const stored = await decryption2((await getStorage<string>('account')) as string)
+    expect(JSON.parse(stored)).toEqual({ username: 'demo', savePassword })
+    expect(stored).not.toContain('Demo@2026!')
+    expect(passwords.seen.stored).toEqual(offered)
+  })
+
+  it('signs in where the browser has no password manager', async () => {
+    vi.spyOn(userApi, 'login').mockResolvedValue(reply)
+    vi.spyOn(userApi, 'getUserInfo').mockResolvedValue({ state: 'true', result: { merchantId: 1 } as never })
+    const user = useUserStore()
+    expect(await user.login({ data: loginData, savePassword: true })).toBe(reply)
+    expect(user.account).toEqual({ username: 'demo', savePassword: true })
   })
 
   it('loads the user information, says so and relaunches home when the toast has ended', async () => {
@@ -47,7 +67,7 @@ describe('login', () => {
     const user = useUserStore()
     await expect(user.login({ data: loginData, savePassword: true })).rejects.toThrow()
     expect(user.cookie).toEqual({})
-    expect(user.account).toEqual({ username: '', password: '' })
+    expect(user.account).toEqual({ username: '' })
   })
 })
 

@@ -8,6 +8,7 @@ import { getCurrentPages } from '@/platform/pages/runtime'
 import { decryption2, encryption2 } from '@/utils/encryption'
 import { pause } from '@/utils'
 import { startPages } from '@/test/pages'
+import { installPasswordManager } from '@/test/passwordManager'
 
 let pinia: Pinia
 beforeEach(() => {
@@ -69,14 +70,37 @@ describe('restoring at start', () => {
   }
 
   it('merges the three records into their initial values', async () => {
-    await storeScrambled('account', { username: 'demo', password: '', savePassword: false })
+    await storeScrambled('account', { username: 'demo', savePassword: false })
     await storeScrambled('Cookie', { mrmtoken: 't1', c: 'mrv' })
     await storeScrambled('userinfo', { merchantName: '演示商户' })
     const user = useUserStore()
     await user.restore()
-    expect(user.account).toEqual({ username: 'demo', password: '', savePassword: false })
+    expect(user.account).toEqual({ username: 'demo', savePassword: false })
     expect(useStore().token).toBe('t1')
     expect(user.userinfo.merchantName).toBe('演示商户')
+  })
+
+  const storedAccount = async () => JSON.parse(await decryption2((await getStorage<string>('account')) as string))
+
+  it.each([
+    ['a remembered password', { username: 'demo', password: 'Demo@2026!', savePassword: true }, { username: 'demo', savePassword: true }],
+    ['an empty password', { username: 'demo', password: '' }, { username: 'demo' }],
+    ['fields of the wrong type', { username: 7, password: 'x', savePassword: 'yes' }, { username: '' }],
+  ])('rewrites an older account holding %s without it as soon as it is read', async (_, stored, kept) => {
+    await storeScrambled('account', stored)
+    const user = useUserStore()
+    await user.restore()
+    expect(user.account).toEqual(kept)
+    await storageSettled()
+    expect(await storedAccount()).toEqual(kept)
+  })
+
+  it('leaves an account that holds no password as it was stored', async () => {
+    await storeScrambled('account', { username: 'demo', savePassword: true })
+    const before = await getStorage('account')
+    await useUserStore().restore()
+    await storageSettled()
+    expect(await getStorage('account')).toBe(before)
   })
 
   it.each([
@@ -86,7 +110,7 @@ describe('restoring at start', () => {
     ['a scrambled list', null],
     ['a number', 42],
   ])('leaves a record tampered as %s at its initial value, the others restored', async (_, tampered) => {
-    await storeScrambled('account', { username: 'demo', password: '' })
+    await storeScrambled('account', { username: 'demo' })
     if (tampered === null) await storeScrambled('Cookie', ['mrmtoken'])
     else await setStorage('Cookie', tampered)
     const user = useUserStore()
@@ -102,9 +126,10 @@ describe('logout', () => {
   afterEach(() => stop?.())
 
   it('signs out, keeps the saved account and leaves the login page as the only page', async () => {
+    const passwords = installPasswordManager()
     stop = await startPages(pinia, '/pages_home/home/userinfo')
     const user = useUserStore()
-    user.setAccount({ username: 'demo', password: 'Demo@2026!', savePassword: true })
+    user.setAccount({ username: 'demo', savePassword: true })
     user.setCookie(reply)
     user.setUserinfo({ merchantName: '演示商户' })
     await user.logout()
@@ -112,11 +137,10 @@ describe('logout', () => {
     expect(useStore().token).toBe('')
     expect(await getStorage('Cookie')).toBeUndefined()
     expect(await getStorage('userinfo')).toBeUndefined()
-    expect(JSON.parse(await decryption2((await getStorage<string>('account')) as string))).toEqual({
-      username: 'demo',
-      password: 'Demo@2026!',
-      savePassword: true,
-    })
+    expect(JSON.parse(await decryption2((await getStorage<string>('account')) as string))).toEqual({ username: 'demo', savePassword: true })
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages_home/home/login'])
+    // The browser asks before it fills the password in again for someone who just signed out.
+    expect(passwords.seen.silenced).toBe(1)
+    passwords.remove()
   })
 })

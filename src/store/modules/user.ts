@@ -1,5 +1,6 @@
 /** Who is signed in: the saved account, the session cookie and the user information. */
 import { defineStore } from 'pinia'
+import { forgetSilentSignIn, saveSignIn } from '@/platform/credentials'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { decryption2, encryption2 } from '@/utils/encryption'
 import { logError } from '@/utils/log'
@@ -9,9 +10,9 @@ import { showToast } from '@/utils/toast'
 import type { LoginRequest } from '@/wire/user'
 import { isRecord } from '@/utils'
 
+/** The saved account: the name for the login form and the state of "记住密码". Never a password. */
 export interface Account {
   username: string
-  password: string
   savePassword?: boolean
 }
 
@@ -65,6 +66,16 @@ async function readRecord(key: string): Promise<Record<string, unknown> | null> 
   }
 }
 
+/**
+ * The saved account from a stored record, keeping only what an account holds; the other fields
+ * (the password an older build kept) are dropped.
+ */
+export function savedAccount(record: Record<string, unknown>): Account {
+  const account: Account = { username: typeof record.username === 'string' ? record.username : '' }
+  if (typeof record.savePassword === 'boolean') account.savePassword = record.savePassword
+  return account
+}
+
 const pendingWrites: Partial<Record<RecordName, Promise<void>>> = {}
 
 /** Writes a record scrambled; writes of one key land in the order they were asked for. */
@@ -82,7 +93,7 @@ export async function storageSettled(): Promise<void> {
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    account: { username: '', password: '' } as Account,
+    account: { username: '' } as Account,
     cookie: {} as SessionCookie,
     userinfo: {} as Userinfo,
   }),
@@ -94,7 +105,11 @@ export const useUserStore = defineStore('user', {
         readRecord(storageKeys.cookie),
         readRecord(storageKeys.userinfo),
       ])
-      if (account) this.account = { ...this.account, ...(account as Partial<Account>) }
+      if (account) {
+        this.account = savedAccount(account)
+        // A record that held more than the account (an older build's password) is rewritten at once.
+        if (Object.keys(account).some((key) => !(key in this.account))) writeRecord('account', this.account)
+      }
       if (cookie) this.cookie = { ...this.cookie, ...(cookie as SessionCookie) }
       if (userinfo) this.userinfo = { ...this.userinfo, ...(userinfo as Userinfo) }
     },
@@ -113,14 +128,16 @@ export const useUserStore = defineStore('user', {
       writeRecord('userinfo', userinfo ?? {})
     },
     /**
-     * Signs in: stores the session and the account (the password only when it is to be
-     * remembered), then loads the user information and, once that arrived, relaunches home.
-     * Resolves with the login reply without waiting for the user information.
+     * Signs in: stores the session and the account, then loads the user information and, once
+     * that arrived, relaunches home. A password to remember is offered to the browser's password
+     * manager, never stored by the app. Resolves with the login reply without waiting for the user
+     * information.
      */
     async login({ data, savePassword }: { data: LoginRequest; savePassword: boolean }): Promise<string> {
       const reply = await userApi.login(data)
       this.setCookie(reply)
-      this.setAccount({ username: data.username, password: savePassword ? data.password : '', savePassword })
+      this.setAccount({ username: data.username, savePassword })
+      if (savePassword) void saveSignIn({ username: data.username, password: data.password })
       setTimeout(() => {
         this.getUserinfo(true).then(
           () => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }),
@@ -140,6 +157,7 @@ export const useUserStore = defineStore('user', {
     /** Signs out and relaunches on the login page; the saved account stays. */
     async logout(): Promise<void> {
       this.cookie = {}
+      void forgetSilentSignIn()
       await storageSettled()
       await Promise.all([removeStorage(storageKeys.cookie), removeStorage(storageKeys.userinfo)])
       reLaunch({ url: '/pages_home/home/login' }, false)
