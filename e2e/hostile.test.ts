@@ -6,8 +6,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import { markupAttribute } from './hostile/replies'
-import { useStands, walkSeeds } from './hostile/stands'
-import { registeredPages, Walker } from './walk'
+import { describeSeededWalk, useStands } from './hostile/stands'
+import { Walker } from './walk'
 
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1)
 const stands = useStands()
@@ -35,11 +35,4 @@ describe('the walker', () => {
   })
 })
 
-describe('every registered page', () => {
-  it(`keeps working under hostile replies for seeds ${seeds[0]} to ${seeds.at(-1)}`, async () => {
-    const { walkers, summary } = await walkSeeds(stands, seeds)
-    console.log(summary)
-    expect(walkers.reduce((sum, walk) => sum + walk.visits, 0)).toBeGreaterThanOrEqual(seeds.length * registeredPages().length)
-    expect(walkers.flatMap((walk) => walk.faults)).toEqual([])
-  }, 600_000)
-})
+describeSeededWalk(stands, seeds)
