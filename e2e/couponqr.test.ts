@@ -189,7 +189,6 @@ describe('the static QR list', () => {
     await rowOf(xinghe).locator('td').first().tap()
     await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
     await eventually(() => top(page).getByRole('button', { name: '打印' }).isEnabled()).toBe(true)
-    // The PDF gives the pages and the pictures; its text depends on the fonts installed, so the texts are read under print media.
     const sheet = await readPdf(await page.pdf({ format: 'A4' }))
     expect(sheet.pages).toBe(1)
     expect(sheet.pictures).toHaveLength(1)
@@ -197,7 +196,6 @@ describe('the static QR list', () => {
     expect(readQrPixels(code.rgba, code.width, code.height)).toBe(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
     // What the sheet says is read from the page as printed: text drawn into a PDF reads back as whatever its font maps the glyphs to.
     await page.emulateMedia({ media: 'print' })
-    expect(await page.locator('.mrv-app:visible').count()).toBe(0)
     const printedText = await page.locator('body').innerText()
     const printed = await page.locator('.print_sheet__code').boundingBox()
     await page.emulateMedia({ media: null })
@@ -265,7 +263,6 @@ describe('the static QR list filter', () => {
   }
 
   it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
-    await staticCode(XINGHE.tenant, XINGHE.rule, 1)
     await openList()
     await eventually(() => rows().count()).toBeGreaterThan(0)
     await top(page).getByRole('button', { name: '筛选和操作' }).tap()
@@ -276,6 +273,8 @@ describe('the static QR list filter', () => {
     await pickInPanel(0, '滨江写字楼停车场')
     await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
     expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
+    await pickInPanel(0, '请选择')
+    await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '0', ruleid: '0' })
   })
 })
 

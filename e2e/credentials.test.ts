@@ -8,7 +8,7 @@ import { eventually, field, route, signOut, top, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
-const open = (path: string) => journey.open(path)
+const open = (path: string): Promise<Page> => journey.open(path)
 
 /** Every value in the page's storage, and its unscrambled text where it is scrambled. */
 async function storedTexts(page: Page): Promise<string[]> {

@@ -29,7 +29,8 @@ afterAll(async () => {
 /** The gallery (or one control of it framed in a page) in a new context: a phone unless told otherwise. */
 async function gallery(options: BrowserContextOptions = {}, query = ''): Promise<Page> {
   const tab = await browsing.page(options)
-  await tab.goto(new URL(`/gallery.html${query}`, server.resolvedUrls!.local[0]).href)
+  // The dev server compiles the modules at the first visit, which a busy machine takes a while over.
+  await tab.goto(new URL(`/gallery.html${query}`, server.resolvedUrls!.local[0]).href, { timeout: 60_000 })
   return tab
 }
 

@@ -24,12 +24,6 @@ describe('the offline shell', () => {
     await context.setOffline(true)
     await page.reload()
     await started(page)
-    // Headless Chromium starts a document online even in an offline context (navigator.onLine is
-    // true); going offline once more reports it to the app, as a phone's network change would.
-    if (await page.evaluate(() => navigator.onLine)) {
-      await context.setOffline(false)
-      await context.setOffline(true)
-    }
     await eventually(() => route(page)).toBe('pages/index/home')
     // Some Chromium builds do not carry the offline emulation into a reloaded document (its
     // navigator.onLine stays true); losing the network again reaches it as on a phone.

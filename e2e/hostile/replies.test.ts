@@ -80,15 +80,23 @@ describe('hostile upstream', () => {
 
     upstream.calm = false
     upstream.reseed(3)
-    // A call held open has no answer within the limit; a busy machine answers the others well within it.
-    const ask = (path: string) => fetch(upstream.url + path, { signal: AbortSignal.timeout(3000) }).then((reply) => reply.status, () => 'no answer')
-    const answers = (await Promise.all([0, 1, 2, 3].map(() => Promise.all(paths.map(ask))))).flat()
+    const total = paths.length * 4
+    const stop = new AbortController()
+    const answers: Array<number | string> = []
+    const asks = [0, 1, 2, 3].flatMap(() =>
+      paths.map((path) => fetch(upstream.url + path, { signal: stop.signal }).then((reply) => void answers.push(reply.status), () => void answers.push('no answer'))),
+    )
+    // Once every call is judged and all but those held open have answered, the rest never will.
+    const judged = () => Object.values(upstream.tally).reduce((sum, n) => sum + n, 0)
+    await expect.poll(() => judged() === total && answers.length === total - upstream.tally.noAnswer, { timeout: 60_000 }).toBe(true)
+    stop.abort()
+    await Promise.all(asks)
     upstream.calm = true
     expect(answers).toContain('no answer')
     expect(answers).toContain(500)
     expect(answers).toContain(200)
     const given = replyKinds.filter((kind) => upstream.tally[kind] > 0)
     expect(given).toEqual([...replyKinds])
-    expect(Object.values(upstream.tally).reduce((sum, n) => sum + n, 0)).toBe(paths.length * 4)
+    expect(judged()).toBe(total)
   })
 })
