@@ -1,4 +1,6 @@
 /** The installed app without a network: the offline shell opens the home page, and a sign-in works once the network is back. */
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser'
@@ -6,6 +8,7 @@ import { startApp } from './app'
 import type { RunningApp } from './app'
 import { eventually, openPage, route, signIn, toast, top } from './journey'
 
+const dist = join(import.meta.dirname, '..', 'dist')
 let app: RunningApp
 let browser: Browser
 
@@ -49,6 +52,10 @@ describe('the offline shell', () => {
     const reach = (path: string) => page.evaluate((url) => fetch(url).then(() => 'answered', () => 'no network'), path)
     expect(await reach('/_up/production/mw/app/update/config.json')).toBe('no network')
     expect(await reach('/mw/app/update/config.json')).toBe('no network')
+    // The icon font is a file of its own: the shell keeps it, so icons draw offline too.
+    const font = readdirSync(join(dist, 'assets')).find((name) => name.endsWith('.woff2'))
+    expect(font).toBeDefined()
+    expect(await reach(`/assets/${font}`)).toBe('answered')
 
     // Back online, the home page reloads; signed out, that leads to the login page.
     await context.setOffline(false)
