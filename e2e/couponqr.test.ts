@@ -238,6 +238,36 @@ describe('the static QR list', () => {
   })
 })
 
+describe('the static QR list filter', () => {
+  const pickInPanel = async (field: number, option: string) => {
+    await top(page).locator('.couponqr__panel .mrv_picker__field').nth(field).tap()
+    await page.locator('.van-picker-column__item:visible', { hasText: new RegExp(`^${option}$`) }).tap()
+    await page.locator('.van-picker__confirm:visible').tap()
+    await eventually(() => page.locator('.mrv_picker_sheet:visible').count()).toBe(0)
+  }
+
+  it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
+    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await eventually(() => rows().count()).toBeGreaterThan(0)
+    await top(page).getByRole('button', { name: '筛选和操作' }).tap()
+    try {
+      await pickInPanel(0, '星河广场停车场')
+      await pickInPanel(1, '减免5元')
+      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '1', ruleid: '1' })
+      const before = calls.length
+      await pickInPanel(0, '滨江写字楼停车场')
+      await eventually(() => sent('list', before).at(-1)).toMatchObject({ tenantid: '2', ruleid: '0', offset: '0' })
+      expect(await top(page).locator('.couponqr__panel .mrv_picker__field').nth(1).textContent()).toContain('请选择')
+    } finally {
+      // The journeys after this one expect the whole list.
+      await pickInPanel(0, '请选择')
+      await pickInPanel(1, '请选择')
+      await eventually(() => sent('list').at(-1)).toMatchObject({ tenantid: '0', ruleid: '0' })
+      await closePanel()
+    }
+  })
+})
+
 describe('coupon batches', () => {
   let batchno = ''
   let image: Buffer
@@ -300,6 +330,29 @@ describe('coupon batches', () => {
     for (const [i, id] of ids.entries()) expect(readQrPng(image, { top: i * slot, height: slot })).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
     const second = await save()
     expect(second.bytes.equals(image)).toBe(true)
+  })
+
+  it('takes "2.5" typed key by key as 2 coupons, not 25, and "-5" as the least, 1', async () => {
+    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await top(page).getByText('优惠券二维码', { exact: true }).tap()
+    await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
+    await panel('创建')
+    await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
+    await choose('优惠类型', '减免5元')
+    const maxnum = field(page, 'maxnum')
+    for (const [typed, settled] of [['-5', '1'], ['2.5', '2']]) {
+      await maxnum.fill('')
+      await maxnum.tap()
+      await page.keyboard.type(typed)
+      expect(await maxnum.inputValue()).toBe(typed)
+      await maxnum.blur()
+      expect(await maxnum.inputValue()).toBe(settled)
+    }
+    const before = calls.length
+    await submit()
+    await confirmModal(page)
+    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    expect(sent('add', before)).toEqual([{ qrtype: '1', tenantid: '1', ruleid: '1', maxnum: '2', comment: '' }])
   })
 })
 

@@ -50,6 +50,15 @@ describe('the app in Chromium in front of a given operator server', () => {
       if (req.url === '/mw/app/update/config.json') {
         res.writeHead(200, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ versionCode: 106, version: '1.0.6', content: '<b>新版本</b>', apkAddress: '/mw/app.apk', isForceUpdate: 1 }))
+      } else if (req.url === '/mws/page') {
+        // A page that an operator server, or whoever sits in front of it, might answer with, and its script.
+        res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "default-src * 'unsafe-inline'", 'set-cookie': 'planted=1; Path=/' })
+        res.end('<!doctype html><title>upstream</title><p id="out">waiting</p><script src="/_up/production/mws/page.js"></script>')
+      } else if (req.url === '/mws/page.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript' })
+        res.end(`let seen
+          try { seen = 'read ' + localStorage.getItem('Cookie') + ' ' + document.cookie } catch (error) { seen = 'refused ' + error.name }
+          document.getElementById('out').textContent = seen`)
       } else if (req.url?.startsWith('/mws/')) {
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":[]}')
       } else {
@@ -75,6 +84,15 @@ describe('the app in Chromium in front of a given operator server', () => {
     const manifest = seen.find((request) => request.url === '/mw/app/update/config.json')
     expect(manifest?.headers.cookie).toBeUndefined()
     expect(manifest?.headers['x-mrv-cookie']).toBeUndefined()
+  })
+
+  it('runs a page the server answers with, and its own script, in an opaque origin away from the app\'s storage and cookies', async () => {
+    const signedIn = await open(app, '/', { mrmtoken: 'tok', c: 'mrv', mchname: '商户' })
+    await expect.poll(() => signedIn.evaluate(() => localStorage.getItem('Cookie'))).not.toBeNull()
+    const page = await signedIn.context().newPage()
+    await page.goto(app.url + '/_up/production/mws/page')
+    await expect.poll(() => page.locator('#out').textContent()).toBe('refused SecurityError')
+    expect(await page.context().cookies()).toEqual([])
   })
 
   it('sends a signed-in merchant\'s calls with the session in the Cookie header', async () => {

@@ -276,6 +276,22 @@ describe('creating an invitation', () => {
     expect(await top(page).getByRole('button', { name: '创建邀请' }).isEnabled()).toBe(true)
   })
 
+  it('offers an expired parking-space right as 已过期, as the lock list shows it, and does not let it be chosen', async () => {
+    const m = await merchant()
+    const { page, tap } = m
+    await tap(top(page).getByRole('button', { name: '创建邀请' }))
+    await eventually(() => route(page)).toBe('pages_home/home/invite/new')
+    await pick(m, formRow(page, '车位锁授权'), '指定泊位')
+    await tap(formRow(page, '授权泊位').locator('.mrv_picker__field'))
+    const options = page.locator('.van-picker-column__item:visible')
+    await eventually(() => options.allTextContents()).toEqual(['A-012', 'B2-108（已过期）', 'A-088'])
+    expect(await options.nth(1).getAttribute('class')).toContain('van-picker-column__item--disabled')
+    await tap(options.nth(1))
+    await tap(page.locator('.van-picker__confirm:visible'))
+    // The wheel moves on to a right that holds.
+    expect(['A-012', 'A-088']).toContain(await formRow(page, '授权泊位').locator('.mrv_picker__value').textContent())
+  })
+
   it('shows a name with markup as text on the list, the details and the visitor page', async () => {
     const m = await merchant()
     const link = await create(m, { name: hostile, reason: '<b>面试</b>', area: '商场步行入口' }, '确认提交邀请吗?')

@@ -216,7 +216,8 @@ describe('issuance records', () => {
     await top(page).getByText('搜索').tap()
     await eventually(() => rows(page).count()).toBe(50)
     const [download] = await Promise.all([page.waitForEvent('download'), top(page).getByText('导出').tap()])
-    expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(tomorrow()).replace(/-/g, '')}.csv`)
+    // The search runs up to tomorrow 00:00: today is the last day it covers.
+    expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(daysAgo(0)).replace(/-/g, '')}.csv`)
     await eventually(() => toast(page).textContent()).toBe(`已导出 ${expected.length} 条`)
     const bytes = await readFile((await download.path())!)
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
@@ -227,6 +228,59 @@ describe('issuance records', () => {
       `1,${expected[0].tenantname},${expected[0].rulename},${expected[0].createtime},1,"'=HYPERLINK(""http://x"",""y"")",'@SUM(A1)`,
     )
     expect(lines.slice(4).every((line) => !/,[=+\-@]/.test(line) && !line.startsWith('"='))).toBe(true)
+  })
+})
+
+/** Chooses an option of the filter's picker at `field` (停车场 0, 优惠类型 1). */
+async function pickOption(page: Page, field: number, option: string): Promise<void> {
+  await top(page).locator('.mrv_picker__field').nth(field).tap()
+  await page.locator('.van-picker-column__item:visible', { hasText: new RegExp(`^${option}$`) }).tap()
+  await page.locator('.van-picker__confirm:visible').tap()
+  await eventually(() => top(page).locator('.mrv_picker__field').nth(field).textContent()).toContain(option)
+}
+
+describe('both record screens', () => {
+  it.each([
+    ['发放记录', 'queryCoupons'],
+    ['购买记录', 'queryBills'],
+  ])('%s: a new car park drops a rule of the one left, so the search finds its records', async (tile, operation) => {
+    const page = await openTile(tile)
+    const sent: URLSearchParams[] = []
+    page.on('request', (request) => void (request.url().includes(`/query/${operation}`) && sent.push(new URL(request.url()).searchParams)))
+    await pickDay(page, 2, daysAgo(30))
+    await pickOption(page, 0, '星河广场停车场')
+    await pickOption(page, 1, '减免5元')
+    await pickOption(page, 0, '滨江写字楼停车场')
+    await eventually(() => top(page).locator('.mrv_picker__field').nth(1).textContent()).toContain('请选择')
+    await top(page).getByText('搜索').tap()
+    await eventually(() => sent.length).toBe(1)
+    expect([sent[0].get('tenantid'), sent[0].get('ruleid')]).toEqual(['2', '0'])
+    await eventually(() => rows(page).count()).toBeGreaterThan(0)
+  })
+
+  it('an export stops when its screen is closed: no further page, no file', async () => {
+    const page = await openTile('发放记录')
+    const asked: number[] = []
+    let downloads = 0
+    page.on('download', () => downloads++)
+    // A slow network: the export's second page takes two seconds.
+    await page.route('**/query/queryCoupons?*', async (request) => {
+      const offset = Number(new URL(request.request().url()).searchParams.get('offset'))
+      asked.push(offset)
+      if (offset === 50) await new Promise((resolve) => setTimeout(resolve, 2000))
+      await request.continue()
+    })
+    await pickDay(page, 2, daysAgo(30))
+    await top(page).getByText('搜索').tap()
+    await eventually(() => rows(page).count()).toBe(50)
+    await top(page).getByText('导出').tap()
+    await eventually(() => asked).toEqual([0, 0, 50])
+    // The export's dialog covers the screen; the phone's back button still leaves it.
+    await page.goBack()
+    await eventually(() => route(page)).toBe('pages/index/home')
+    await page.waitForTimeout(3000)
+    expect([asked, downloads]).toEqual([[0, 0, 50], 0])
+    expect(await top(page).locator('.home__merchant').textContent()).toBe('演示商户')
   })
 })
 

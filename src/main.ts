@@ -5,8 +5,9 @@ import { createAppHooks } from './appHooks'
 import type { AppService } from './appHooks'
 import { pages } from './pages'
 import { registerOfflineShell } from '@/platform/offlineShell'
+import { restoredRouteData } from '@/platform/pages/history'
 import { launch, registerPages } from '@/platform/pages/runtime'
-import { initStore } from '@/store'
+import { initStore, useStore } from '@/store'
 import { log } from '@/utils/log'
 import { networkService } from '@/utils/network'
 
@@ -61,7 +62,10 @@ async function start(): Promise<void> {
   hooks.onLaunch({ path: location.pathname, query: location.search })
   hooks.onShow()
   document.addEventListener('visibilitychange', () => (document.hidden ? hooks.onHide() : hooks.onShow()))
-  await launch(location)
+  // A reload: the page on top gets the route data its history entry kept, through the store as ever.
+  const routeData = restoredRouteData()
+  useStore().setRouteData(routeData)
+  await launch(location, routeData)
   document.getElementById('mrv-splash')?.remove()
   whenPainted(firstPageShown)
   if (__OFFLINE_SHELL__) void firstPage.then(registerOfflineShell)

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
@@ -16,6 +16,7 @@ import { connectStoreSession, useEnvStore, useUserStore } from '../../src/store'
 import { objToCookie, objToFormdata } from '../../src/utils/encoders'
 import { FORMDATA, GET, request } from '../../src/utils/request'
 import { buildGateway } from './app'
+import { builtApp, deadAddress, expectSecurityHeaders } from './testkit'
 
 interface Seen {
   method?: string
@@ -29,20 +30,34 @@ interface TestUpstream {
   server: Server
   url: string
   seen: Seen[]
-  /** A security policy the upstream sends with its replies. */
-  pagePolicy?: string
+}
+
+/** What a hostile or careless server in front of the operator might send with a page. */
+const hostilePageHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': "default-src * 'unsafe-inline'",
+  'content-security-policy-report-only': "default-src 'none'",
+  'x-frame-options': 'ALLOWALL',
+  'x-content-type-options': 'sniff',
+  'referrer-policy': 'unsafe-url',
+  'strict-transport-security': 'max-age=0',
+  'set-cookie': ['mrmtoken=stolen; Path=/', 'other=1'],
+  'cache-control': 'public, max-age=600',
 }
 
 function startUpstream(): Promise<TestUpstream> {
   const seen: Seen[] = []
   const upstream = { seen } as TestUpstream
   const server = createServer((req, res) => {
-    if (upstream.pagePolicy) res.setHeader('content-security-policy', upstream.pagePolicy)
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() })
       if (req.url?.includes('/slow')) return
+      if (req.url?.endsWith('/page') || req.url?.endsWith('/config.json')) {
+        res.writeHead(200, hostilePageHeaders).end('<script>parent.document.title = localStorage.Cookie</script>')
+        return
+      }
       if (req.url?.includes('/teapot')) {
         res.writeHead(418, { 'content-type': 'text/plain', 'x-kind': 'teapot' }).end('short and stout')
         return
@@ -57,15 +72,6 @@ function startUpstream(): Promise<TestUpstream> {
       resolve(upstream)
     }),
   )
-}
-
-function builtApp(): string {
-  const dist = mkdtempSync(join(tmpdir(), 'mrv-dist-'))
-  mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Rarazuveri</title>')
-  writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {}')
-  writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('export {}'))
-  return dist
 }
 
 describe('gateway in front of an upstream', () => {
@@ -157,28 +163,49 @@ describe('gateway in front of an upstream', () => {
     expect(reply.headers['cache-control']).toBe('no-cache')
   })
 
-  it.each(['/', '/pages_home/home/login?x=1', '/assets/index-abc.js', '/_up/development/teapot', '/wp-admin'])('sends the security headers with %s', async (url) => {
-    const plain = await gateway.inject({ url })
-    const policy = plain.headers['content-security-policy'] as string
-    for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'", "img-src 'self' data: blob:", 'frame-src http: https:']) {
-      expect(policy.split(';')).toContain(directive)
+  it.each([
+    ['the app', { url: '/' }, 200],
+    ['a page path', { url: '/pages_home/home/login?x=1' }, 200],
+    ['an asset', { url: '/assets/index-abc.js' }, 200],
+    ['an unknown path', { url: '/wp-admin' }, 404],
+    ['a body over the limit', { method: 'POST' as const, url: '/_up/production/x', payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'text/plain' } }, 413],
+    ['an unknown upstream', { url: '/_up/staging/x' }, 404],
+    ['a forwarded reply', { url: '/_up/development/teapot' }, 418],
+    ['a slow upstream', { url: '/_up/production/slow' }, 504],
+  ])('sends the security headers with %s', async (_case, call, status) => {
+    const reply = await gateway.inject(call)
+    expect(reply.statusCode).toBe(status)
+    expectSecurityHeaders(reply.headers)
+    const policy = (reply.headers['content-security-policy'] as string).split(';')
+    if (call.url.startsWith('/_up/')) {
+      expect(policy).toEqual(['sandbox allow-forms allow-scripts allow-popups', "frame-ancestors 'none'"])
+    } else {
+      for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'self'", "img-src 'self' data: blob:", 'frame-src http: https:']) expect(policy).toContain(directive)
+      expect(policy.join(';')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
     }
-    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
-    expect(plain.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
-    expect(plain.headers['strict-transport-security']).toBeUndefined()
-    const overTls = await gateway.inject({ url, headers: { 'x-forwarded-proto': 'https' } })
-    expect(overTls.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/)
+    // Nothing vouches for TLS here: see the trusted proxies below.
+    expect(reply.headers['strict-transport-security']).toBeUndefined()
   })
 
-  it('lets the app frame a driver page and keeps the policy the operator gives it', async () => {
-    const reply = await gateway.inject({ url: '/mrv/qr?b=x' })
-    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self'")
-    upstream.pagePolicy = "default-src 'none'; style-src 'unsafe-inline'"
-    const own = await gateway.inject({ url: '/mrv/qr?b=x' })
-    upstream.pagePolicy = undefined
-    expect(own.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
-    expect(own.headers['x-content-type-options']).toBe('nosniff')
+  it.each(['/_up/production/page', '/_up/development/page', '/cw/page', '/mrv/page', '/mrvp/page', '/brelo/page', '/mw/page'])(
+    'serves %s in an opaque origin, with none of the headers the upstream chose for it',
+    async (url) => {
+      const reply = await gateway.inject({ url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.body).toContain('<script>')
+      const policy = reply.headers['content-security-policy'] as string
+      expect(policy).toBe("sandbox allow-forms allow-scripts allow-popups;frame-ancestors 'none'")
+      expect(policy).not.toContain('allow-same-origin')
+      expectSecurityHeaders(reply.headers)
+      for (const dropped of ['set-cookie', 'content-security-policy-report-only', 'strict-transport-security']) expect(reply.headers[dropped]).toBeUndefined()
+      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=600', 'cross-origin-resource-policy': 'cross-origin' })
+    },
+  )
+
+  it.each(['/mw/app/update/config.json', '/_up/production/mw/app/update/config.json?v=1'])('sends the update manifest at %s for no cache to keep', async (url) => {
+    const reply = await gateway.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe('no-store')
   })
 
   it('serves the hashed assets for a year', async () => {
@@ -198,14 +225,13 @@ describe('gateway in front of an upstream', () => {
 })
 
 describe('gateway without a reachable upstream', () => {
-  it('answers 502 for a dead upstream', async () => {
-    const closed = createServer()
-    const port = await new Promise<number>((resolve) => closed.listen(0, '127.0.0.1', () => resolve((closed.address() as AddressInfo).port)))
-    await new Promise((resolve) => closed.close(resolve))
-    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: `http://127.0.0.1:${port}`, development: `http://127.0.0.1:${port}` } })
+  it('answers 502 for a dead upstream, with the security headers', async () => {
+    const dead = await deadAddress()
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: dead, development: dead } })
     const reply = await gateway.inject({ url: '/_up/production/mws/a/info/tenants' })
     expect(reply.statusCode).toBe(502)
     expect(reply.body).toMatch(/cannot be reached \(ECONNREFUSED\)/)
+    expectSecurityHeaders(reply.headers)
     await gateway.close()
   })
 
@@ -224,10 +250,7 @@ describe('gateway without a reachable upstream', () => {
 
   it('reports on /healthz which upstreams it can reach, and answers all the same', async () => {
     const live = await startUpstream()
-    const closed = createServer()
-    const port = await new Promise<number>((resolve) => closed.listen(0, '127.0.0.1', () => resolve((closed.address() as AddressInfo).port)))
-    await new Promise((resolve) => closed.close(resolve))
-    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: live.url, development: `http://127.0.0.1:${port}` } })
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: live.url, development: await deadAddress() } })
     const reply = await gateway.inject({ url: '/healthz' })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
@@ -239,16 +262,56 @@ describe('gateway without a reachable upstream', () => {
     live.server.close()
   })
 
-  it('refuses an upstream setting that is no http address', () => {
-    expect(() => buildGateway({ dist: builtApp(), upstreams: { production: 'ftp://x' } })).toThrow(/not http or https/)
+  it.each([
+    ['an upstream that is no http address', { upstreams: { production: 'ftp://x' } }, /upstream production: "ftp:\/\/x" is not http or https/],
+    ['a trusted proxy that is no address', { trustedProxies: ['proxy.example'] }, /invalid IP address: proxy.example/],
+  ])('refuses a setting of %s', (_case, settings, message) => {
+    expect(() => buildGateway({ dist: builtApp(), ...settings })).toThrow(message)
+  })
+})
+
+describe('forwarded headers', () => {
+  let upstream: TestUpstream
+  beforeAll(async () => {
+    upstream = await startUpstream()
+  })
+  afterAll(() => upstream.server.close())
+
+  const claims = { host: 'gateway.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6', forwarded: 'for=6.6.6.6;proto=https' }
+  it.each([
+    ['no proxy is trusted', [], '127.0.0.1', { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' }, false],
+    ['they come from another address than the trusted proxy', ['10.0.0.1'], '127.0.0.1', { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' }, false],
+    ['they come from a trusted proxy', ['10.0.0.0/8', '127.0.0.1'], '127.0.0.1', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6, 127.0.0.1' }, true],
+  ])('count only where a setting says so: %s', async (_case, trustedProxies, remoteAddress, upstreamSees, hsts) => {
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url }, trustedProxies })
+    const reply = await gateway.inject({ url: '/_up/production/x', headers: claims, remoteAddress })
+    expect(upstream.seen.at(-1)?.headers).toMatchObject({ ...upstreamSees, host: new URL(upstream.url).host })
+    expect(upstream.seen.at(-1)?.headers.forwarded).toBeUndefined()
+    const app = await gateway.inject({ url: '/', headers: claims, remoteAddress })
+    for (const headers of [reply.headers, app.headers]) {
+      if (hsts) expect(headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/)
+      else expect(headers['strict-transport-security']).toBeUndefined()
+    }
+    await gateway.close()
+  })
+
+  it('passes on only http or https as the protocol, whoever claims otherwise', async () => {
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url }, trustedProxies: ['127.0.0.1'] })
+    await gateway.inject({ url: '/_up/production/x', headers: { 'x-forwarded-proto': 'javascript' } })
+    expect(upstream.seen.at(-1)?.headers['x-forwarded-proto']).toBe('http')
+    await gateway.close()
   })
 })
 
 describe('gateway with the embedded sandbox', () => {
   it('forwards both prefixes to the sandbox, which sees the address the phone used', async () => {
     const gateway = buildGateway({ dist: builtApp(), sandbox: { dbFile: ':memory:', testMode: true, manifestVersionCode: 106 } })
-    const manifest = await gateway.inject({ url: '/_up/production/mw/app/update/config.json', headers: { host: 'phone.example:8080' } })
+    const manifest = await gateway.inject({
+      url: '/_up/production/mw/app/update/config.json',
+      headers: { host: 'phone.example:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'javascript' },
+    })
     expect(manifest.statusCode).toBe(200)
+    expect(manifest.headers['cache-control']).toBe('no-store')
     expect(manifest.json()).toMatchObject({ versionCode: 106, apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk' })
     const refused = await gateway.inject({ url: '/_up/development/mws/a/info/tenants' })
     expect(refused.json()).toMatchObject({ state: 'false' })

@@ -5,20 +5,24 @@
  * embedded sandbox, started on a loopback port of its own.
  */
 import { existsSync } from 'node:fs'
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import replyFrom from '@fastify/reply-from'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { SandboxOptions } from '../sandbox/app'
-import { securityHeaders } from './security'
+import { clientLimits } from './clients'
+import { forward, upstreamAgent, upstreamOf } from './forward'
+import type { Upstream } from './forward'
 import { pageDocuments } from './preload'
+import { answerClientError, SecuredResponse, setSecurityHeaders } from './security'
+import { completeSettings } from './settings'
+import type { GatewaySettings } from './settings'
 
 export type UpstreamName = 'production' | 'development'
 
-export interface GatewayOptions {
+export interface GatewayOptions extends Partial<GatewaySettings> {
   /** Folder of the built app (default: dist/ of the repo). */
   dist?: string
   /** Serves everything that is not forwarded instead of `dist` (the dev server hands it to Vite). */
@@ -28,8 +32,6 @@ export interface GatewayOptions {
   /** Options of the embedded sandbox. */
   sandbox?: SandboxOptions
   logger?: FastifyServerOptions['logger']
-  /** Time an upstream has to answer, kept under the app's own 6 s. */
-  upstreamTimeoutMs?: number
 }
 
 export const bodyLimit = 1024 * 1024
@@ -37,76 +39,13 @@ const defaultDist = fileURLToPath(new URL('../../dist', import.meta.url))
 const upstreamNames: UpstreamName[] = ['production', 'development']
 /** Paths of the driver pages and the manifest, forwarded to production as they stand. */
 const driverPrefixes = ['/cw/', '/mrv/', '/mrvp/', '/brelo/', '/mw/']
+const forwardedPrefixes = ['/_up/', ...driverPrefixes]
+const isForwarded = (url: string) => forwardedPrefixes.some((prefix) => url.startsWith(prefix))
 /** Registered page paths: a deep link to one of them is answered with the app. */
 const pagePrefixes = ['/pages/', '/pages_home/']
-const hopByHop = new Set(['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade'])
-
-function checkedBase(name: string, base: string): string {
-  let url: URL
-  try {
-    url = new URL(base)
-  } catch {
-    throw new Error(`upstream ${name}: "${base}" is not an address`)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`upstream ${name}: "${base}" is not http or https`)
-  return base.replace(/\/+$/, '')
-}
-
-function firstOf(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value
-}
-
-/** The headers that go upstream: the relayed Cookie text becomes `Cookie` and never travels itself. */
-function upstreamHeaders(req: FastifyRequest, given: IncomingHttpHeaders): IncomingHttpHeaders {
-  const headers: IncomingHttpHeaders = {}
-  for (const [name, value] of Object.entries(given)) {
-    if (!hopByHop.has(name) && name !== 'x-mrv-cookie') headers[name] = value
-  }
-  // The forwarder writes the bare media type; the parameters (charset) go on as they came.
-  if (req.headers['content-type'] !== undefined) headers['content-type'] = req.headers['content-type']
-  const relayed = firstOf(req.headers['x-mrv-cookie'])
-  if (relayed !== undefined) headers.cookie = relayed
-  const forwardedFor = firstOf(req.headers['x-forwarded-for'])
-  headers['x-forwarded-for'] = forwardedFor ? `${forwardedFor}, ${req.ip}` : req.ip
-  // The sandbox builds download addresses from these, so they must name the address the phone used.
-  headers['x-forwarded-host'] = firstOf(req.headers['x-forwarded-host']) ?? req.headers.host ?? ''
-  headers['x-forwarded-proto'] = firstOf(req.headers['x-forwarded-proto']) ?? req.protocol
-  return headers
-}
-
-function replyHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
-  const out: IncomingHttpHeaders = {}
-  for (const [name, value] of Object.entries(headers)) if (!hopByHop.has(name) && value !== undefined) out[name] = value
-  return out
-}
-
-type Upstream = { base: string } | { unavailable: string }
 
 function text(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(message)
-}
-
-const timeoutCodes = new Set(['FST_REPLY_FROM_GATEWAY_TIMEOUT', 'UND_ERR_CONNECT_TIMEOUT'])
-
-/** Sends the call on and passes the status, headers and body back as they come. */
-function forward(req: FastifyRequest, reply: FastifyReply, upstream: Upstream, path: string, timeoutMs: number): FastifyReply {
-  if ('unavailable' in upstream) return text(reply, 502, upstream.unavailable)
-  const target = upstream.base + path
-  return reply.from(target, {
-    timeout: timeoutMs,
-    rewriteRequestHeaders: (_req, headers) => upstreamHeaders(req, headers),
-    rewriteHeaders: replyHeaders,
-    onError(_reply, { error }) {
-      const failure = error as Error & { code?: string; cause?: NodeJS.ErrnoException }
-      if (failure.code && timeoutCodes.has(failure.code)) {
-        text(reply, 504, `The upstream server did not answer within ${timeoutMs / 1000} s.`)
-        return
-      }
-      const cause = failure.cause ?? failure
-      req.log.error({ err: cause, upstream: new URL(target).origin }, 'upstream unreachable')
-      text(reply, 502, `The upstream server cannot be reached (${cause.code ?? cause.message}).`)
-    },
-  })
 }
 
 interface Reachability {
@@ -121,7 +60,7 @@ async function probe(upstream: Upstream, timeoutMs: number): Promise<Reachabilit
   if ('unavailable' in upstream) return { reachable: false, error: upstream.unavailable }
   const started = performance.now()
   try {
-    const answer = await fetch(upstream.base + '/', { method: 'HEAD', signal: AbortSignal.timeout(timeoutMs) })
+    const answer = await fetch(upstream.origin + upstream.basePath + '/', { method: 'HEAD', signal: AbortSignal.timeout(timeoutMs) })
     await answer.body?.cancel()
     return { reachable: true, ms: Math.round(performance.now() - started) }
   } catch (error) {
@@ -136,8 +75,7 @@ async function startSandbox(app: FastifyInstance, options: SandboxOptions): Prom
     const { buildSandbox } = await import('../sandbox/app')
     const sandbox = buildSandbox(options)
     app.addHook('onClose', async () => sandbox.close())
-    const address = await sandbox.listen({ port: 0, host: '127.0.0.1' })
-    return { base: address }
+    return upstreamOf('sandbox', await sandbox.listen({ port: 0, host: '127.0.0.1' }))
   } catch (error) {
     app.log.error({ err: error }, 'embedded sandbox failed to start')
     return { unavailable: `The embedded sandbox is not running: ${(error as Error).message}` }
@@ -154,26 +92,35 @@ function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply):
 
 /** Builds the gateway; the embedded sandbox, when needed, starts with it and closes with it. */
 export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
-  const timeoutMs = options.upstreamTimeoutMs ?? 5000
+  const settings = completeSettings(options)
   const dist = options.dist ?? defaultDist
   if (!options.serveApp && !existsSync(join(dist, 'index.html'))) {
     throw new Error(`No built app in ${dist}: run "npm run build" first.`)
   }
   const given = Object.fromEntries(
-    upstreamNames.filter((name) => options.upstreams?.[name]).map((name) => [name, checkedBase(name, options.upstreams?.[name] as string)]),
-  ) as Partial<Record<UpstreamName, string>>
+    upstreamNames.filter((name) => options.upstreams?.[name]).map((name) => [name, upstreamOf(name, options.upstreams?.[name] as string)]),
+  ) as Partial<Record<UpstreamName, Upstream>>
 
-  // Request lines are info lines: a logger at warn (production) prints errors only.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit })
+  const limits = clientLimits(settings)
+  const app = Fastify({
+    // Request lines are info lines: a logger at warn (production) prints errors only.
+    logger: options.logger ?? false,
+    bodyLimit,
+    // X-Forwarded-* count only from the proxies named; from anyone else they are the phone's own words.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    ...limits,
+    http: { ...limits.http, ServerResponse: SecuredResponse },
+    clientErrorHandler: answerClientError,
+  })
   const upstreams = {} as Record<UpstreamName, Upstream>
-  securityHeaders(app, (url) => driverPrefixes.some((prefix) => url.startsWith(prefix)))
-  // Pooled keep-alive connections to the upstreams; their certificates are checked.
-  app.register(replyFrom, { undici: { connections: 128, pipelining: 1, connect: { rejectUnauthorized: true } }, disableRequestLogging: true })
+  const agent = upstreamAgent(settings)
+  app.addHook('onRequest', async (req, reply) => setSecurityHeaders(req, reply.raw, isForwarded(req.url)))
+  app.addHook('onClose', async () => agent.destroy())
 
   app.addHook('onReady', async () => {
     const needsSandbox = upstreamNames.some((name) => !given[name])
     const sandbox = needsSandbox ? await startSandbox(app, { logger: options.logger ?? false, ...options.sandbox }) : undefined
-    for (const name of upstreamNames) upstreams[name] = given[name] ? { base: given[name] } : (sandbox as Upstream)
+    for (const name of upstreamNames) upstreams[name] = given[name] ?? (sandbox as Upstream)
   })
 
   // Bodies are forwarded as they came, whatever their type.
@@ -183,19 +130,20 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
 
   // For a load balancer: the gateway answers, and says which upstreams it can reach.
   app.get('/healthz', async (_req, reply) => {
-    const checks = await Promise.all(upstreamNames.map((name) => probe(upstreams[name], Math.min(timeoutMs, 2000))))
+    const checks = await Promise.all(upstreamNames.map((name) => probe(upstreams[name], Math.min(settings.upstreamTimeoutMs, 2000))))
     return reply.header('cache-control', 'no-store').send({ status: 'ok', upstreams: Object.fromEntries(upstreamNames.map((name, i) => [name, checks[i]])) })
   })
 
   app.all('/_up/*', (req, reply) => {
     const [, name, rest] = /^\/_up\/([^/?]*)(.*)$/.exec(req.url) ?? []
     if (name !== 'production' && name !== 'development') {
-      return text(reply, 404, `Unknown upstream "${name ?? ''}": calls go to /_up/production/ or /_up/development/.`)
+      text(reply, 404, `Unknown upstream "${name ?? ''}": calls go to /_up/production/ or /_up/development/.`)
+      return
     }
-    return forward(req, reply, upstreams[name], rest.startsWith('/') ? rest : '/' + rest, timeoutMs)
+    forward(req, reply, agent, upstreams[name], rest.startsWith('/') ? rest : '/' + rest, settings)
   })
   for (const prefix of driverPrefixes) {
-    app.all(`${prefix}*`, (req, reply) => forward(req, reply, upstreams.production, req.url, timeoutMs))
+    app.all(`${prefix}*`, (req, reply) => forward(req, reply, agent, upstreams.production, req.url, settings))
   }
 
   if (options.serveApp) {

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildGateway } from './app'
+import { settingsFromEnv } from './settings'
 import type { GatewayOptions } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -15,6 +16,7 @@ let serve: NonNullable<GatewayOptions['serveApp']> = (_req, res) => {
 const app = buildGateway({
   serveApp: (req, res) => serve(req, res),
   upstreams: { production: process.env.MWS_UPSTREAM_PRODUCTION, development: process.env.MWS_UPSTREAM_DEVELOPMENT },
+  ...settingsFromEnv(process.env),
   logger: { level: 'info' },
 })
 const vite = await createServer({ root, mode: 'development', appType: 'spa', server: { middlewareMode: true, hmr: { server: app.server } } })

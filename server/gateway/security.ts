@@ -1,16 +1,18 @@
 /**
- * Security headers on every reply of the gateway. The app needs no inline script and no eval;
- * images come from the app itself or are drawn (data: and blob:), and the web view frames any
- * http(s) page.
+ * Security headers on every reply of the gateway, errors included. The app needs no inline script
+ * and no eval; images come from the app itself or are drawn (data: and blob:), and the web view
+ * frames any http(s) page. Forwarded replies get a policy of their own.
  */
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import helmet from 'helmet'
+import { ServerResponse, STATUS_CODES } from 'node:http'
+import type { IncomingMessage } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyRequest } from 'fastify'
+import helmet, { contentSecurityPolicy } from 'helmet'
 import type { HelmetOptions } from 'helmet'
 
 // Connections, workers and the manifest fall back to default-src; every reply carries this text,
 // so it names only what differs.
-export const policyDirectives = {
+const policyDirectives = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
   // Vue and the kit set style attributes; the splash screen's style sits in the page.
@@ -27,7 +29,7 @@ export const policyDirectives = {
 
 const appOptions: HelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: policyDirectives },
-  // Only a request that came over TLS may pin TLS: see overTls.
+  // Only a request that came over TLS may pin TLS: see setSecurityHeaders.
   strictTransportSecurity: false,
   xFrameOptions: { action: 'deny' },
   referrerPolicy: { policy: 'same-origin' },
@@ -37,16 +39,28 @@ const appOptions: HelmetOptions = {
   xXssProtection: false,
 }
 
-/** Driver pages are the operator's own pages: the app's web view may frame them. */
-const driverPageOptions: HelmetOptions = {
+/**
+ * Whatever an upstream answers is put in an opaque origin: its scripts and forms still run (the
+ * operator's payment page needs them), but it reads neither the app's storage nor its cookies,
+ * and nothing may frame it. What it loads is the operator's affair, so no source list is set.
+ */
+const forwardedOptions: HelmetOptions = {
   ...appOptions,
-  contentSecurityPolicy: { useDefaults: false, directives: { ...policyDirectives, frameAncestors: ["'self'"] } },
-  xFrameOptions: { action: 'sameorigin' },
+  // The page's own scripts, styles and images come through here too, asked for by its opaque origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+      sandbox: ['allow-forms', 'allow-scripts', 'allow-popups'],
+      frameAncestors: ["'none'"],
+    },
+  },
 }
 
 /** The headers helmet writes for these options. They never vary, so they are worked out once. */
-function headersOf(options: HelmetOptions): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = {}
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
   const collector = {
     setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
     removeHeader: () => undefined,
@@ -58,24 +72,51 @@ function headersOf(options: HelmetOptions): OutgoingHttpHeaders {
 }
 
 export const appHeaders = headersOf(appOptions)
-export const driverPageHeaders = headersOf(driverPageOptions)
+export const forwardedHeaders = headersOf(forwardedOptions)
+const hsts = 'max-age=31536000; includeSubDomains'
 
-/** True when the phone reached us over TLS, directly or through a proxy that says so. */
-function overTls(req: FastifyRequest): boolean {
-  const forwarded = req.headers['x-forwarded-proto']
-  const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0].trim()
-  return proto ? proto === 'https' : req.protocol === 'https'
+/** Headers that the gateway alone decides on a forwarded reply: an upstream's own are dropped. */
+export const gatewayHeaderNames = new Set([...Object.keys(forwardedHeaders), 'strict-transport-security', 'content-security-policy-report-only'])
+
+/**
+ * Every reply the server makes starts with the app's headers, including those Node and the
+ * router make before any hook runs (an undecodable path, a request over the connection's limit).
+ */
+export class SecuredResponse<Request extends IncomingMessage = IncomingMessage> extends ServerResponse<Request> {
+  constructor(req: Request) {
+    super(req)
+    for (const name in appHeaders) this.setHeader(name, appHeaders[name])
+  }
 }
 
 /**
- * Sets the headers before anything answers, on the raw reply so that the app's own files, the
- * forwarded replies and the development server all carry them. A policy that an upstream sends
- * with its own page replaces ours.
+ * Sets the headers of this request's reply on the raw reply, so that whatever answers afterwards
+ * (the app's files, the forwarder, the development server, an error) sends them. HSTS only where
+ * the phone came over TLS: directly, or as a trusted proxy says.
  */
-export function securityHeaders(app: FastifyInstance, isDriverPage: (path: string) => boolean): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const headers = isDriverPage(req.url) ? driverPageHeaders : appHeaders
-    for (const name in headers) reply.raw.setHeader(name, headers[name] as string)
-    if (overTls(req)) reply.raw.setHeader('strict-transport-security', 'max-age=31536000; includeSubDomains')
-  })
+export function setSecurityHeaders(req: FastifyRequest, res: ServerResponse, forwarded: boolean): void {
+  const headers = forwarded ? forwardedHeaders : appHeaders
+  for (const name in headers) res.setHeader(name, headers[name])
+  if (req.protocol === 'https') res.setHeader('strict-transport-security', hsts)
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+}
+const headerLines = Object.entries(appHeaders).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+
+/**
+ * Answers, with the headers every reply carries, a request that Node itself refuses: malformed,
+ * headers too large, or too slow to arrive.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is malformed.']
+  // A reply already under way cannot be followed by another on the same connection.
+  const started = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent
+  if (socket.writable && !started) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(message)}\r\nconnection: close\r\n\r\n${message}`)
+  }
+  socket.destroy()
 }

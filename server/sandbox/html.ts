@@ -35,7 +35,7 @@ export function page(title: string, body: Html): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
-body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#f4f6fa;color:#222}
+body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#f4f6fa;color:#222;overflow-wrap:anywhere}
 main{max-width:420px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 2px 8px rgba(0,0,0,.06)}
 h1{font-size:20px;margin:0 0 12px}

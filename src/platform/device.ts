@@ -59,6 +59,11 @@ export function safeAreaInsets(): { top: number; bottom: number } {
   return insets
 }
 
+/** Where a page's content starts in the window: below the safe area, and below its top bar when it has one. */
+export function pageTop(hasTopBar: boolean): number {
+  return safeAreaInsets().top + (hasTopBar ? navigationBarHeight : 0)
+}
+
 /** The height a page has for its content: the window less its top bar and the safe areas. */
 export function pageHeight(hasTopBar: boolean): number {
   const { top, bottom } = safeAreaInsets()
@@ -77,6 +82,11 @@ export function getMenuButtonRect(): MenuButtonRect {
 /** Layout units to CSS pixels for the current window. */
 export function upx2px(units: number): number {
   return (units * getSystemInfo().windowWidth) / 750
+}
+
+/** The font family an element is drawn in, for drawings on a canvas beside it. */
+export function fontFamilyOf(el: Element): string {
+  return getComputedStyle(el).fontFamily || 'sans-serif'
 }
 
 /** The box of an element in window coordinates (null when it is not in the document). */

@@ -45,8 +45,11 @@ export function useCarParkOptions({ anyEntry }: { anyEntry: boolean }) {
   const carPark = (tenantid: unknown): CarParkOption | undefined =>
     tenants.value.find((t) => String(t.tenantid) === String(tenantid) && String(t.tenantid) !== anyCarPark.tenantid)
 
-  /** The rule id while it names one of the rule options, else empty: a rule of another car park must not be sent. */
-  const knownRule = (ruleid: Id): Id => (rules.value.some((r) => String(r.ruleid) === String(ruleid)) ? ruleid : '')
+  /**
+   * The rule id while it names one of the rule options, else none ("请选择" in a filter, empty in a
+   * form): a rule of another car park would show as unchosen yet still be sent.
+   */
+  const knownRule = (ruleid: Id): Id => (rules.value.some((r) => String(r.ruleid) === String(ruleid)) ? ruleid : anyEntry ? anyRule.ruleid : '')
 
   return { tenants, rules, loadTenants, loadRules, carPark, knownRule }
 }

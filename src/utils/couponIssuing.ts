@@ -10,7 +10,7 @@ import { listenUntilUnload } from './channel'
 import { isRecord } from './index'
 import { navigateTo, redirectTo } from './guard'
 import { log } from './log'
-import { session } from './session'
+import { isFlatRecord, isRecordId } from './routeData'
 
 /** What the car park step hands on: only these three fields of the car park record. */
 export interface CarParkChoice {
@@ -60,13 +60,16 @@ export function issuingRecord(choice: CarParkChoice, rule: RuleRecord): IssuingR
   return { ...choice, ...rule, maxnum: maxnum > 0 ? maxnum : 1 }
 }
 
-/**
- * The record a choosing or issuing screen was opened with, read while it loads; an empty record
- * when there is none (opened from the address bar), so any field may be missing.
- */
-export function routeRecord<T extends object>(): T {
-  const data = session().routeData()
-  return (isRecord(data) ? data : {}) as T
+const textOrNone = (value: unknown) => value === undefined || typeof value === 'string'
+
+/** The route data of the rule screen: a car park with its id, and its name as text. */
+export function isCarParkChoice(data: unknown): data is CarParkChoice {
+  return isFlatRecord(data) && isRecordId(data.tenantid) && textOrNone(data.tenantname)
+}
+
+/** The route data of the issuing screens: a car park choice with the rule's id, and its name as text. */
+export function isIssuingRecord(data: unknown): data is IssuingRecord {
+  return isFlatRecord(data) && isCarParkChoice(data) && isRecordId(data.ruleid) && textOrNone(data.rulename)
 }
 
 /** The records of a list reply; anything that is not a list (or not a record in it) counts as nothing. */

@@ -83,6 +83,8 @@ describe('params and route data', () => {
     expect(options).not.toHaveProperty('data')
     expect(getCurrentPages()[1].options).toEqual({ opid: '7', name: '张 三' })
     expect(useStore().route.data).toEqual({ tenantid: 'T1' })
+    // The page keeps its record too, in its history entry, for a reload.
+    expect(getCurrentPages()[1].routeData).toEqual({ tenantid: 'T1' })
     navigateTo({ url: '/pages_home/home/version' })
     await settle()
     expect(useStore().route.data).toBeNull()

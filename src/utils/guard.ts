@@ -67,7 +67,7 @@ function perform(operation: RouterOperation, options: NavigationOptions): void {
     complete?.(result)
   }
   log(options)
-  router[operation](options)
+  router[operation](options, data)
 }
 
 function relaunchOn(url: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Invitation, Invitee } from '../../../src/wire/invite'
 import { demoSandbox } from '../fixture'
+import { escapeHtml } from '../html'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()
@@ -62,5 +63,42 @@ describe("the visitor's invitation page", () => {
     }
     expect(await stateOf(revoked)).toBe(2)
     expect(await t.s.must(t.demo.get<Invitation>('/mws/a/invite/queryInvite', { inviteId: expired.inviteid }))).toMatchObject({ acceptnum: 0 })
+  })
+
+  const valueOf = (text: string, field: string) => text.match(new RegExp(`<input id="${field}"[^>]*\\svalue="([^"]*)"`))?.[1]
+
+  it.each([
+    ['a plate of the wrong form', '林晓', '粤B1', '车牌号码格式不正确'],
+    ['no name', '', '粤B40004', '请填写姓名'],
+    ['a name too long for the server, counted in characters', '😀'.repeat(33), '粤B40004', '姓名不能超过32个字'],
+    ['a name that would break out of its field', '"><b>x', '粤B1', '车牌号码格式不正确'],
+  ])('after refusing %s, gives back what the visitor typed', async (_case, name, plate, said) => {
+    const made = await create({ limitnum: 2 })
+    const page = (await accept(made, name, plate)).text
+    expect(page).toContain(`<p class="error">${said}</p>`)
+    expect(valueOf(page, 'name')).toBe(escapeHtml(name))
+    expect(valueOf(page, 'plate')).toBe(plate)
+    expect(await stateOf(made)).toBe(0)
+  })
+
+  it('gives back the name and plate when the plate has already accepted', async () => {
+    const made = await create({ limitnum: 2 })
+    await accept(made, '甲', '粤B40004')
+    const page = (await accept(made, '乙', '粤B40004')).text
+    expect(page).toContain('该车牌已接受过此邀请')
+    expect([valueOf(page, 'name'), valueOf(page, 'plate')]).toEqual(['乙', '粤B40004'])
+  })
+
+  it('counts the name in characters, as the server does: no UTF-16 cut, 32 emoji are a whole name', async () => {
+    const made = await create()
+    const field = (await t.s.page(linkOf(made))).text.match(/<input id="name"[^>]*>/)![0]
+    expect(field).not.toContain('maxlength')
+    const pattern = new RegExp(`^(?:${field.match(/pattern="([^"]*)"/)![1]})$`, 'v')
+    expect(['😀'.repeat(32), ' 林晓 ', '林'.repeat(32)].map((name) => pattern.test(name))).toEqual([true, true, true])
+    expect(['😀'.repeat(33), '林'.repeat(33)].map((name) => pattern.test(name))).toEqual([false, false])
+    expect(field).toContain('title="姓名不能超过32个字"')
+    expect((await accept(made, '😀'.repeat(32), '粤B40004')).text).toContain('已接受邀请')
+    const accepted = await t.s.must(t.demo.get<Invitee[]>('/mws/a/invite/queryInvitees', { inviteId: made.inviteid }))
+    expect(accepted.map((a) => a.inviteename)).toEqual(['😀'.repeat(32)])
   })
 })

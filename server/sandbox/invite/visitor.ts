@@ -39,17 +39,29 @@ function summary(invitation: InvitationRow): Html {
 // A plate the merchant already named is the visitor's; the visitor types one only when there is none.
 const namedPlate = (invitation: InvitationRow): string => (invitation.limitnum === 1 ? invitation.platenumber : '')
 
-function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: string, error = ''): FastifyReply {
+/** What the visitor typed, put back in the form after a refusal so that nothing has to be typed again. */
+interface Typed {
+  name?: string
+  plate?: string
+}
+
+// `maxlength` counts UTF-16 units and cuts a name of emoji without a word; a pattern counts characters
+// as the server does (leading and trailing spaces aside), and the browser says why it holds the form back.
+const NAME_PATTERN = `\\s*.{1,${NAME_LENGTH}}\\s*`
+const NAME_TOO_LONG = `姓名不能超过${NAME_LENGTH}个字`
+
+function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: string, error = '', typed: Typed = {}): FastifyReply {
   const ended = settled(invitation, new Date())
   if (ended) return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}<p class="error"><b>${ended[0]}</b></p><p class="muted">${ended[1]}</p>`)
   const problem = error ? html`<p class="error">${error}</p>` : html``
   const plate = namedPlate(invitation)
   const plateField = plate
     ? html`<p>车牌 <b>${plate}</b></p>`
-    : html`<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off"${invitation.areatype === 1 ? html` required` : html``}>`
+    : html`<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off" value="${typed.plate ?? ''}"${invitation.areatype === 1 ? html` required` : html``}>`
+  const name = typed.name ?? (invitation.limitnum === 1 ? invitation.inviteename : '')
   return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}${problem}
 <form method="post">${hidden({ b: 'invitemsg', s })}
-<label for="name">姓名</label><input id="name" name="name" maxlength="${NAME_LENGTH}" value="${invitation.limitnum === 1 ? invitation.inviteename : ''}" required>
+<label for="name">姓名</label><input id="name" name="name" pattern="${NAME_PATTERN}" title="${NAME_TOO_LONG}" value="${name}" required>
 ${plateField}<button type="submit">接受邀请</button></form>`)
 }
 
@@ -61,12 +73,13 @@ export function visitorPage(req: FastifyRequest, reply: FastifyReply, fields: In
   if (!invitation) return sendPage(reply, TITLE, failure(TITLE, '邀请不存在'), 404)
   if (req.method === 'GET') return invitationPage(reply, invitation, s)
   if (settled(invitation, new Date())) return invitationPage(reply, invitation, s)
+  const typed = { name: fields.name ?? '', plate: fields.plate ?? '' }
   const form = parse(ACCEPT, fields)
-  if (!form.ok) return invitationPage(reply, invitation, s, form.message)
+  if (!form.ok) return invitationPage(reply, invitation, s, form.message, typed)
   const plate = namedPlate(invitation) || form.value.plate
-  if (invitation.areatype === 1 && !plate) return invitationPage(reply, invitation, s, '请输入车牌号码')
+  if (invitation.areatype === 1 && !plate) return invitationPage(reply, invitation, s, '请输入车牌号码', typed)
   const accepted = invites.accept(invitation, form.value.name, plate, new Date())
-  if (!accepted.ok) return invitationPage(reply, invitation, s, accepted.message)
+  if (!accepted.ok) return invitationPage(reply, invitation, s, accepted.message, typed)
   return sendPage(reply, TITLE, html`<h1>已接受邀请</h1>${summary(invitation)}
 <p class="done">${plate ? `车牌 ${plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
 }

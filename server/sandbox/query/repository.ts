@@ -27,9 +27,10 @@ export function createQueryRepository(db: Database) {
     WHERE c.merchant_id = @merchantId AND ${FILTER} AND c.createtime >= @from AND c.createtime < @to
       AND (@key = '' OR c.platenumber LIKE @pattern ESCAPE '\\')
     ORDER BY c.createtime DESC, c.id DESC LIMIT @length OFFSET @offset`)
-  const bills = db.prepare<[Filter], BillRecord>(`SELECT b.id AS billid, m.name AS mchname, t.name AS tenantname, r.name AS rulename,
+  // The purchase list shows `mchname` under the title 停车场: the operator names the car park there.
+  const bills = db.prepare<[Filter], BillRecord>(`SELECT b.id AS billid, t.name AS mchname, t.name AS tenantname, r.name AS rulename,
     b.amount, b.num, b.paytime, b.creatorname
-    FROM bill b JOIN rule r ON r.id = b.rule_id JOIN tenant t ON t.id = r.tenant_id JOIN merchant m ON m.id = t.merchant_id
+    FROM bill b JOIN rule r ON r.id = b.rule_id JOIN tenant t ON t.id = r.tenant_id
     WHERE t.merchant_id = @merchantId AND ${FILTER} AND b.paytime >= @from AND b.paytime < @to
     ORDER BY b.paytime DESC, b.id DESC LIMIT @length OFFSET @offset`)
   const totals = db.prepare<[number, string, string], RuleStatistics & { tenantid: number; tenantname: string }>(`SELECT t.id AS tenantid,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { BillRecord, CouponRecord, TenantSegStatistics, TenantStatistics } from '../../../src/wire/query'
-import { DEMO } from '../seed'
 import { demoSandbox } from '../fixture'
 import { addDays, dayText } from '../time'
 
@@ -38,12 +37,13 @@ describe('query interface', () => {
     expect(await coupons({ key: '%' })).toEqual([])
   })
 
-  it('lists the 60 seeded purchases with their merchant and rule', async () => {
+  it('lists the 60 seeded purchases with their car park, under mchname too, and rule', async () => {
     const bills = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
       tenantid: 0, ruleid: 0, startdate: monthAgo, enddate: today, offset: 0, length: 100,
     }))
     expect(bills).toHaveLength(60)
-    expect(bills.every((b) => b.mchname === DEMO.merchant && b.amount > 0 && b.num > 0)).toBe(true)
+    expect(bills.every((b) => b.amount > 0 && b.num > 0)).toBe(true)
+    expect(new Set(bills.map((b) => `${b.mchname}|${b.tenantname}`))).toEqual(new Set(['星河广场停车场|星河广场停车场', '滨江写字楼停车场|滨江写字楼停车场']))
     const ofRule = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
       tenantid: 2, ruleid: 4, startdate: monthAgo, enddate: today, offset: 0, length: 100,
     }))

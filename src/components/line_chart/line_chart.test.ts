@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type uPlot from 'uplot'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import LineChart from './line_chart.vue'
-import { labelIndexes, lineChartOptions } from './options'
+import { countRange, labelIndexes, lineChartOptions } from './options'
 
 const drawn = vi.hoisted(() => [] as Array<{ options: uPlot.Options; data: uPlot.AlignedData; destroyed: boolean }>)
 
@@ -55,6 +55,17 @@ describe('line chart', () => {
     expect((x.values as (u: unknown, s: number[]) => string[])(null, [0, 2])).toEqual(['05-01', '05-03'])
     expect(y.grid).toMatchObject({ show: true, dash: [2, 2] })
     expect((y.values as (u: unknown, s: number[]) => string[])(null, [0, 2.5, 10])).toEqual(['0.0', '2.5', '10.0'])
+    // Counts: the value axis steps by whole numbers only.
+    expect((y.incrs as number[]).every(Number.isInteger)).toBe(true)
+  })
+
+  it.each([
+    ['no counts', null, [0, 1]],
+    ['only zeros', 0, [0, 1]],
+    ['a largest count of 5', 5, [0, 5]],
+    ['a fraction', 5.2, [0, 6]],
+  ])('the value axis with %s runs from 0 to a whole number', (_case, max, range) => {
+    expect(countRange(max)).toEqual(range)
   })
 
   it('takes colours in order and starts again after the ninth', async () => {

@@ -55,9 +55,19 @@ export function plotData(chart: Drawn): uPlot.AlignedData {
   return [chart.categories.map((_, i) => i), ...chart.series.map((s) => s.values)]
 }
 
-export function plotOptions(chart: Drawn, width: number, height: number): uPlot.Options {
+/** Counts are whole: the value axis steps by whole numbers only, however small the largest count. */
+const wholeSteps = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10_000, 20_000, 50_000, 100_000, 1_000_000]
+
+/** The value axis from 0 to at least 1, so that a chart of zeros still has its whole-number steps. */
+export function countRange(max: number | null): [number, number] {
+  return [0, Math.max(1, Math.ceil(max ?? 0))]
+}
+
+/** `font`: the page's font family, so that the axes' figures match the text around the chart. */
+export function plotOptions(chart: Drawn, width: number, height: number, font = 'sans-serif'): uPlot.Options {
   const { colors, padding, yAxis, lineWidth } = lineChartOptions
   const last = chart.categories.length - 1
+  const axisFont = `12px ${font}`
   return {
     width,
     height,
@@ -67,15 +77,19 @@ export function plotOptions(chart: Drawn, width: number, height: number): uPlot.
     scales: {
       // A single label sits in the middle rather than on the edge.
       x: { time: false, range: () => (last > 0 ? [0, last] : [-1, 1]) },
+      y: { range: (_plot, _min, max) => countRange(max) },
     },
     axes: [
       {
         grid: { show: false },
+        font: axisFont,
         splits: () => labelIndexes(chart.categories.length),
         values: (_plot, splits) => splits.map((i) => chart.categories[i] ?? ''),
       },
       {
         grid: { show: true, stroke: '#e5e5e5', width: 1, dash: [yAxis.dashLength, yAxis.dashLength] },
+        font: axisFont,
+        incrs: wholeSteps,
         values: (_plot, splits) => splits.map((value) => value.toFixed(yAxis.decimals)),
       },
     ],

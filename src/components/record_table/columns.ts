@@ -17,6 +17,20 @@ export interface ColumnDescriptor {
   file?: (record: Record<string, unknown>) => unknown
   /** A tap on the cell runs this instead of the row's tap; the cell shows as a link-like button. */
   action?: (record: Record<string, unknown>, index: number) => void
+  /** The cell is a code (a batch number): shown whole on one line, never broken inside. */
+  code?: boolean
+}
+
+/** The table's type size, and the room a cell's padding leaves of its column, in layout units. */
+const cellFontSize = 26
+const cellPadding = 16
+/** About the widest a letter or figure of a code is drawn, in type sizes. */
+const codeCharWidth = 0.64
+
+/** The type size, in layout units, at which a code fits its column on one line: the table's own, or smaller for a long code. */
+export function codeFontSize(width: number, text: string): number {
+  const fits = (width - cellPadding) / (Math.max(1, [...text].length) * codeCharWidth)
+  return Math.max(1, Math.min(cellFontSize, Math.floor(fits)))
 }
 
 /** The chosen columns, in the order of the column table whatever the order of `shown`. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getStorage } from '@/platform/storage'
-import { cellText, chosenColumns, columnChooser, recordTable, rowNumberColumn, timeColumn } from '.'
+import { cellText, chosenColumns, codeFontSize, columnChooser, recordTable, rowNumberColumn, timeColumn } from '.'
 import type { ColumnDescriptor } from '.'
 
 const columns: ColumnDescriptor[] = [
@@ -63,18 +63,33 @@ describe('record_table', () => {
 })
 
 describe('taps', () => {
+  const withAction = (acted: unknown[]): ColumnDescriptor[] => [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
+  const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
+
   it('reports a row tap with its record and position, and runs only the action of an action cell', async () => {
     const acted: unknown[] = []
-    const withAction: ColumnDescriptor[] = [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
-    const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
-    const wrapper = mount(recordTable, { props: { columns: withAction, shown: ['rulename', 'action'], pages } })
+    const tapped: unknown[] = []
+    const wrapper = mount(recordTable, { props: { columns: withAction(acted), shown: ['rulename', 'action'], pages, onRow: (...row: unknown[]) => tapped.push(row) } })
     const rows = wrapper.findAll('tbody tr')
     await rows[1].findAll('td')[0].trigger('click')
-    expect(wrapper.emitted('row')).toEqual([[{ rulename: 'B' }, 1]])
+    expect(tapped).toEqual([[{ rulename: 'B' }, 1]])
     await rows[2].find('button').trigger('click')
     expect(acted).toEqual([[undefined, 2]])
     expect(rows[1].find('button').text()).toBe('删除')
-    expect(wrapper.emitted('row')).toHaveLength(1)
+    expect(tapped).toHaveLength(1)
+  })
+
+  it('lets the keyboard stop on rows only when a tap on them does something, and Enter on one taps it', async () => {
+    const tapped: unknown[] = []
+    const plain = mount(recordTable, { props: { columns, shown: ['rulename'], pages } })
+    expect(plain.find('tbody tr').attributes('tabindex')).toBeUndefined()
+    const wrapper = mount(recordTable, { props: { columns: withAction([]), shown: ['rulename', 'action'], pages, onRow: (...row: unknown[]) => tapped.push(row) } })
+    const row = wrapper.findAll('tbody tr')[0]
+    expect(row.attributes('tabindex')).toBe('0')
+    await row.trigger('keydown', { key: 'Enter' })
+    // Enter on the row's action button is the button's, not the row's.
+    await row.find('button').trigger('keydown', { key: 'Enter' })
+    expect(tapped).toEqual([[{ rulename: 'A' }, 0]])
   })
 })
 
@@ -128,5 +143,23 @@ describe('column chooser', () => {
     expect(await getStorage('coupondetail_tableShowCols')).toEqual(['num', 'platenumber'])
     await wrapper.find('.mrv_picker_multi__close').trigger('click')
     expect(show.value).toBe(false)
+  })
+})
+
+describe('codes', () => {
+  it.each([
+    ['a short code keeps the table type size', 'AB12', 26],
+    ['a batch number of 12 is drawn smaller to fit', 'YNQBYVVSBLC4', 20],
+    ['the longest accepted code still has a size', 'X'.repeat(32), 7],
+  ])('%s', (_case, code, size) => {
+    expect(codeFontSize(170, code)).toBe(size)
+  })
+
+  it('shows a code column whole on one line, sized to fit', () => {
+    const codes: ColumnDescriptor[] = [{ prop: 'batchno', text: '编号', width: 170, code: true }]
+    const wrapper = mount(recordTable, { props: { columns: codes, shown: ['batchno'], pages: [[{ batchno: 'YNQBYVVSBLC4' }]] } })
+    const cell = wrapper.find('.record_table__code')
+    expect(cell.text()).toBe('YNQBYVVSBLC4')
+    expect(cell.attributes('style')).toContain('* 20)')
   })
 })

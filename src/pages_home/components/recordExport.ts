@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { fileCell } from '@/components/record_table'
 import type { ColumnDescriptor } from '@/components/record_table'
+import { onUnload } from '@/platform/pages/lifecycle'
 import { saveFile } from '@/platform/transfer'
 import { toCsv } from '@/utils/csv'
 import { formatDate } from '@/utils/date'
@@ -41,12 +42,12 @@ export function recordsCsv(columns: readonly ColumnDescriptor[], records: readon
 
 const compactDay = (text: string) => formatDate(text, 'yyyyMMdd')
 
-/** "<title>-<start day>-<end day>.csv", days as yyyyMMdd. */
+/** "<title>-<first day>-<last day>.csv", days as yyyyMMdd. */
 export function exportFileName(title: string, [start, end]: [string, string]): string {
   return `${title}-${compactDay(start)}-${compactDay(end)}.csv`
 }
 
-/** The export of a record screen: progress for the dialog, and a way to cancel it. */
+/** The export of a record screen: progress for the dialog, and a way to cancel it; closing the screen cancels it too. */
 export function useRecordExport<F extends RecordFilter>(config: RecordScreenConfig<F>, filter: F) {
   const exporting = ref(false)
   const exported = ref(0)
@@ -66,7 +67,7 @@ export function useRecordExport<F extends RecordFilter>(config: RecordScreenConf
         return
       }
       const csv = recordsCsv(config.columns, records)
-      saveFile(new Blob([csv], { type: 'text/csv;charset=utf-8' }), exportFileName(config.title, config.range(snapshot)))
+      saveFile(new Blob([csv], { type: 'text/csv;charset=utf-8' }), exportFileName(config.title, config.days(snapshot)))
       showToast({ title: `已导出 ${records.length} 条` })
     } catch {
       // reported by the request client
@@ -79,6 +80,8 @@ export function useRecordExport<F extends RecordFilter>(config: RecordScreenConf
     run++
     exporting.value = false
   }
+  // Otherwise the pages are still fetched and the file arrives over whatever screen is shown by then.
+  onUnload(cancel)
 
   return { exporting, exported, start, cancel }
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { pageKey } from '@/platform/pages/lifecycle'
+import type { PageInstance } from '@/platform/pages/types'
 import { saveFile } from '@/platform/transfer'
 import { couponApi } from '@/utils/api/coupon'
 import { couponbillScreen } from '@/pages_home/home/couponbill'
@@ -7,6 +10,7 @@ import { coupondetailScreen } from '@/pages_home/home/coupondetail'
 import type { CouponFilter } from '@/pages_home/home/coupondetail'
 import { exportFileName, fetchAllRecords, recordsCsv, useRecordExport } from './recordExport'
 import { useRecordScreen } from './records'
+import type { RecordFilter, RecordScreenConfig } from './records'
 
 const allRules = { ruleid: '0', rulename: '请选择' }
 
@@ -39,7 +43,7 @@ describe('record screens', () => {
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
   })
 
-  it('a car park loads its rules and keeps the chosen rule; "请选择" asks with 0; a late reply is dropped', async () => {
+  it('a car park loads its rules; "请选择" asks with 0; a late reply is dropped', async () => {
     vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
     let late!: (reply: unknown) => void
     const rules = vi
@@ -47,18 +51,31 @@ describe('record screens', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (late = resolve as (reply: unknown) => void)))
       .mockResolvedValueOnce(ok([{ ruleid: 4, tenantid: 2, rulename: '八折优惠' }] as never))
     const screen = useRecordScreen(coupondetailScreen)
-    screen.filter.ruleid = 9
     const first = screen.changeTenant(1)
     await screen.changeTenant(2)
     late(ok([{ ruleid: 1, rulename: '减免5元' }]))
     await first
     expect(rules.mock.calls).toEqual([[{ tenantid: 1 }], [{ tenantid: 2 }]])
     expect(screen.rules.value).toEqual([allRules, { ruleid: 4, tenantid: 2, rulename: '八折优惠' }])
-    expect(screen.filter.ruleid).toBe(9)
     rules.mockResolvedValueOnce(ok([]))
     await screen.changeTenant('0')
     expect(rules).toHaveBeenLastCalledWith({ tenantid: '0' })
     expect(screen.rules.value).toEqual([allRules])
+  })
+
+  it.each([
+    ['a rule of the new car park stays', 5, [{ ruleid: 4, rulename: '八折优惠' }, { ruleid: 5, rulename: '30分钟内免费' }], 5],
+    ['a rule of the car park left is cleared, as "请选择" is sent', 1, [{ ruleid: 4, rulename: '八折优惠' }], '0'],
+    ['"请选择" stays', 0, [], 0],
+  ])('changing the car park: %s', async (_case, chosen, newRules, sent) => {
+    vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([]))
+    vi.spyOn(couponApi, 'rules').mockResolvedValue(ok(newRules as never))
+    const query = vi.fn().mockResolvedValue(ok([{}]))
+    const screen = useRecordScreen({ ...coupondetailScreen, query })
+    screen.filter.ruleid = chosen
+    await screen.changeTenant(2)
+    await screen.search()
+    expect(query.mock.calls[0][0]).toMatchObject({ tenantid: 2, ruleid: sent })
   })
 
   it('"重置" puts the filter back with dates of the moment; "重新查询" keeps it', async () => {
@@ -79,7 +96,7 @@ describe('record screens', () => {
 })
 
 describe('export', () => {
-  const filter: CouponFilter = { tenantid: 0, ruleid: 0, key: '', sday: '2026-11-23 00:00:00', eday: '2026-12-24 00:00:00', offset: 3, length: 50 }
+  const filter: CouponFilter = { tenantid: 0, ruleid: 0, key: '', sday: '2026-11-24 00:00:00', eday: '2026-12-25 00:00:00', offset: 3, length: 50 }
 
   it('asks for 50 rows at a time from the first, without the loading indicator, until a page is short', async () => {
     const query = vi.fn(async (params: CouponFilter, _loading?: boolean) => ok(Array.from({ length: params.offset < 100 ? 50 : 7 }, (_, i) => ({ n: params.offset + i }))))
@@ -115,32 +132,56 @@ describe('export', () => {
     ])
   })
 
-  it('names the file by title and days', () => {
-    expect(exportFileName('优惠券发放记录', [filter.sday, filter.eday])).toBe('优惠券发放记录-20261123-20261224.csv')
+  it.each([
+    ['issuances up to midnight end the day before', coupondetailScreen, { sday: '2026-11-24 00:00:00', eday: '2026-12-25 00:00:00' }, '优惠券发放记录-20261124-20261224.csv'],
+    ['issuances up to 10:30 take in that day', coupondetailScreen, { sday: '2026-11-24 08:00:00', eday: '2026-12-25 10:30:00' }, '优惠券发放记录-20261124-20261225.csv'],
+    ['issuances of no time at all name their start day', coupondetailScreen, { sday: '2026-11-24 08:00:00', eday: '2026-11-24 08:00:00' }, '优惠券发放记录-20261124-20261124.csv'],
+    ['purchases end on their end date', couponbillScreen, { startdate: '2026-11-24', enddate: '2026-12-25' }, '优惠券购买记录-20261124-20261225.csv'],
+  ])('names the file by title and the first and last day covered: %s', (_case, config, range, name) => {
+    const days = (config as RecordScreenConfig<RecordFilter>).days(range as unknown as RecordFilter)
+    expect(exportFileName(config.title, days)).toBe(name)
   })
 
-  it('hands the file over as a download, or nothing once cancelled', async () => {
-    const saved = vi.mocked(saveFile)
-    saved.mockClear()
+  /** An export whose second page waits for `release`, run by a screen in a page, so that closing it can be tried. */
+  function slowExport(rows: (offset: number) => number) {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     const query = vi.fn(async (params: CouponFilter) => {
       if (params.offset === 50) await gate
-      return ok(Array.from({ length: params.offset ? 2 : 50 }, () => ({ platenumber: '粤B12345' })))
+      return ok(Array.from({ length: rows(params.offset) }, () => ({ platenumber: '粤B12345' })))
     })
-    const exporter = useRecordExport({ ...coupondetailScreen, query }, filter)
-    const cancelled = exporter.start()
-    await vi.waitFor(() => expect(exporter.exported.value).toBe(50))
-    exporter.cancel()
-    expect(exporter.exporting.value).toBe(false)
-    release()
-    await cancelled
-    expect(saved).not.toHaveBeenCalled()
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    let exporter!: ReturnType<typeof useRecordExport>
+    const screen = defineComponent({ setup: () => ((exporter = useRecordExport({ ...coupondetailScreen, query }, filter)), () => h('div')) })
+    mount(screen, { global: { provide: { [pageKey as symbol]: page } } })
+    return { query, page, exporter, release }
+  }
 
+  it.each<[string, (run: ReturnType<typeof slowExport>) => void]>([
+    ['取消', ({ exporter }) => exporter.cancel()],
+    ['closing the screen', ({ page }) => page.hooks.unload.forEach((hook) => hook())],
+  ])('stops on %s: no further page, no file', async (_case, stop) => {
+    vi.mocked(saveFile).mockClear()
+    const run = slowExport(() => 50)
+    const running = run.exporter.start()
+    await vi.waitFor(() => expect([run.exporter.exported.value, run.query.mock.calls.length]).toEqual([50, 2]))
+    stop(run)
+    expect(run.exporter.exporting.value).toBe(false)
+    run.release()
+    await running
+    expect(run.query).toHaveBeenCalledTimes(2)
+    expect(saveFile).not.toHaveBeenCalled()
+  })
+
+  it('hands the file over as a download', async () => {
+    const saved = vi.mocked(saveFile)
+    saved.mockClear()
+    const { exporter, release } = slowExport((offset) => (offset ? 2 : 50))
+    release()
     await exporter.start()
     expect(saved).toHaveBeenCalledOnce()
     const [file, name] = saved.mock.calls[0]
-    expect(name).toBe('优惠券发放记录-20261123-20261224.csv')
+    expect(name).toBe('优惠券发放记录-20261124-20261224.csv')
     expect((await (file as Blob).text()).split('\r\n')).toHaveLength(54)
     expect(exporter.exporting.value).toBe(false)
   })

@@ -25,8 +25,8 @@ export interface RecordScreenConfig<F extends RecordFilter> {
   initial: (now: number) => F
   /** The latest end the pickers offer, in the form of the end field. */
   latest: (now: number) => string
-  /** Start and end of the filter's time range. */
-  range(filter: F): [string, string]
+  /** The first and the last day the filter's time range covers, as the export's file name gives them. */
+  days(filter: F): [string, string]
   /** The screen's query operation; `loading` false leaves the loading indicator out. */
   query(params: F, loading?: boolean): Promise<{ result?: readonly unknown[] | null }>
 }
@@ -40,15 +40,16 @@ export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConf
   const now = Date.now()
   const filter = reactive(config.initial(now)) as F
   const date = ref(config.latest(now))
-  const { tenants, rules, loadTenants, loadRules } = useCarParkOptions({ anyEntry: true })
+  const { tenants, rules, loadTenants, loadRules, knownRule } = useCarParkOptions({ anyEntry: true })
   const tableShowCols = ref([...config.defaultColumns])
   const showColSelect = ref(false)
   const paging = useRecordPaging(config.query, filter)
 
-  /** A new car park loads its rules ("请选择" too, which the server answers with none); the chosen rule stays. */
+  /** A new car park loads its rules ("请选择" too, which the server answers with none); the chosen rule stays only while it is one of them. */
   async function changeTenant(tenantid: unknown): Promise<void> {
     filter.tenantid = tenantid as Id
     await loadRules(tenantid as Id)
+    filter.ruleid = knownRule(filter.ruleid)
   }
 
   /** Puts back the initial filter, with its dates computed anew; the rule options stay. */

@@ -26,6 +26,7 @@ export const couponbillScreen: RecordScreenConfig<BillFilter> = {
   defaultColumns: ['sort', 'rulename', 'amount', 'num'],
   initial: (now) => ({ tenantid: 0, ruleid: 0, startdate: day(now), enddate: day(tomorrowOf(now)), offset: 0, length: 50 }),
   latest: (now) => day(tomorrowOf(now)),
-  range: (filter) => [filter.startdate, filter.enddate],
+  // The end date is the last day searched.
+  days: (filter) => [filter.startdate, filter.enddate],
   query: queryApi.queryBills,
 }

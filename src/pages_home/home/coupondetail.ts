@@ -1,7 +1,7 @@
 /** The issuance records: columns, defaults and the initial filter. */
 import { rowNumberColumn, timeColumn } from '@/components/record_table'
 import { queryApi } from '@/utils/api/query'
-import { formatDate } from '@/utils/date'
+import { formatDate, parseDate } from '@/utils/date'
 import type { QueryCouponsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
 import { tomorrowOf } from '@/pages_home/components/records'
@@ -10,6 +10,17 @@ import type { RecordScreenConfig } from '@/pages_home/components/records'
 export type CouponFilter = QueryCouponsRequest & PagedFilter
 
 const midnight = (time: number) => formatDate(time, 'yyyy-MM-dd 00:00:00')
+
+/**
+ * The search runs up to `end`, not through it: the last day covered is the one of the second
+ * before (an end at midnight covers none of its own day), and never a day before `start`.
+ */
+export function lastDayBefore(end: string, start: string): string {
+  const until = parseDate(end)
+  if (!until) return end
+  const last = formatDate(until.getTime() - 1000, 'yyyy-MM-dd 00:00:00')
+  return last < start ? start : last
+}
 
 export const coupondetailScreen: RecordScreenConfig<CouponFilter> = {
   title: '优惠券发放记录',
@@ -26,6 +37,6 @@ export const coupondetailScreen: RecordScreenConfig<CouponFilter> = {
   defaultColumns: ['sort', 'rulename', 'createtime', 'num'],
   initial: (now) => ({ tenantid: 0, ruleid: 0, key: '', sday: midnight(now), eday: midnight(tomorrowOf(now)), offset: 0, length: 50 }),
   latest: (now) => midnight(tomorrowOf(now)),
-  range: (filter) => [filter.sday, filter.eday],
+  days: (filter) => [filter.sday, lastDayBefore(filter.eday, filter.sday)],
   query: queryApi.queryCoupons,
 }

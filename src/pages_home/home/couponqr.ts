@@ -33,11 +33,12 @@ export interface ListActions {
 }
 
 const column = (prop: string, text: string, cell?: ColumnDescriptor['cell']): ColumnDescriptor => ({ prop, text, width: 170, cell })
+const codeColumn: ColumnDescriptor = { ...column('batchno', '编号'), code: true }
 
 export function listColumns(tab: TabIndex, actions: ListActions): ColumnDescriptor[] {
   if (tab === 1) {
     return [
-      column('batchno', '编号'),
+      codeColumn,
       column('tenantname', '停车场'),
       column('rulename', '优惠类型'),
       column('maxnum', '数量', (r) => count(r.maxnum)),
@@ -48,7 +49,7 @@ export function listColumns(tab: TabIndex, actions: ListActions): ColumnDescript
     ]
   }
   return [
-    column('batchno', '编号'),
+    codeColumn,
     column('tenantname', '停车场'),
     column('rulename', '优惠类型'),
     timeColumn('starttime', '有效时间'),

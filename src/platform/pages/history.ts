@@ -2,11 +2,23 @@
  * Keeps the browser's history in step with the page stack: the address bar shows the top
  * page's path and query, and the browser's back button closes one page.
  * The top page sits at history index `index`; the pages below it at the entries before.
+ * Each entry keeps its page's route data, so that a reload opens the page with it again.
  */
 import type { PageInstance } from './types'
 
 interface EntryState {
   mrv: number
+  /** The page's route data as JSON text (a reactive record cannot be cloned into history; JSON can). */
+  data?: string
+}
+
+function dataText(data: unknown): string | undefined {
+  if (data == null) return undefined
+  try {
+    return JSON.stringify(data)
+  } catch {
+    return undefined
+  }
 }
 
 let index = 0
@@ -23,7 +35,7 @@ function available(): boolean {
 
 function write(kind: 'push' | 'replace', page: PageInstance): void {
   if (!available()) return
-  const state: EntryState = { mrv: index }
+  const state: EntryState = { mrv: index, data: dataText(page.routeData) }
   if (kind === 'push') window.history.pushState(state, '', page.fullPath)
   else window.history.replaceState(state, '', page.fullPath)
 }
@@ -57,6 +69,23 @@ function onPopState(event: PopStateEvent): void {
 function whenSettled(write: () => void): void {
   if (afterTrim) afterTrim.push(write)
   else write()
+}
+
+/**
+ * The route data the current history entry kept: after a reload, what the page on it was opened
+ * with. Null when there is none, or when the entry holds anything else (it may have been
+ * tampered with); the page itself checks that the record is one it can use.
+ */
+export function restoredRouteData(): unknown {
+  if (!available()) return null
+  const state: unknown = window.history.state
+  const text = state && typeof state === 'object' ? (state as Record<string, unknown>).data : undefined
+  if (typeof text !== 'string') return null
+  try {
+    return JSON.parse(text) ?? null
+  } catch {
+    return null
+  }
 }
 
 export const addressBar = {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { getCurrentPages, launch, parseUrl, registerPages, router, setNavigationBarTitle } from './runtime'
-import { definePageUpdate, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { abandonPage, definePageUpdate, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { restoredRouteData } from './history'
 import PageStack from './PageStack.vue'
 import type { RouterOptions } from './types'
 import { pause } from '@/utils'
@@ -22,8 +23,8 @@ function recording(name: string) {
   })
 }
 
-function call(operation: keyof typeof router, options: RouterOptions = {}): Promise<string> {
-  return new Promise((resolve) => router[operation]({ ...options, complete: (result) => resolve(result.errMsg) }))
+function call(operation: keyof typeof router, options: RouterOptions = {}, routeData?: unknown): Promise<string> {
+  return new Promise((resolve) => router[operation]({ ...options, complete: (result) => resolve(result.errMsg) }, routeData))
 }
 
 let unmount: () => void
@@ -33,6 +34,7 @@ beforeEach(async () => {
     { path: 'pages/index/home', title: 'Home', load: async () => recording('home') },
     { path: 'pages_home/home/a', title: 'A', load: async () => ({ default: recording('a') }) },
     { path: 'pages_home/home/login', title: 'Login', customNavigation: true, load: async () => recording('login') },
+    { path: 'pages_home/home/gone', title: 'Gone', load: async () => defineComponent({ setup: () => (abandonPage(), onLoad(() => events.push('gone load')), () => h('p')) }) },
   ])
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -120,6 +122,48 @@ describe('page stack', () => {
     await pause(0)
     expect(homeButton()).toBeNull()
     expect(document.querySelector('.mrv-page:last-of-type [aria-label="返回"]')).not.toBeNull()
+  })
+})
+
+describe('route data', () => {
+  const record = { tenantid: 1, rulename: '减免5元' }
+
+  it('is kept with the page and its history entry, and a reload reads it back', async () => {
+    await call('navigateTo', { url: '/pages_home/home/a?x=1' }, record)
+    await pause(0)
+    expect(getCurrentPages()[1].routeData).toEqual(record)
+    expect(history.state).toMatchObject({ data: JSON.stringify(record) })
+    expect(restoredRouteData()).toEqual(record)
+    await call('redirectTo', { url: '/pages_home/home/login' })
+    await pause(0)
+    expect(restoredRouteData()).toBeNull()
+  })
+
+  it.each([
+    ['no state', null],
+    ['a state of another kind', 'mrv'],
+    ['data that is no JSON', { mrv: 1, data: '{"tenantid":' }],
+    ['data that is no text', { mrv: 1, data: { tenantid: 1 } }],
+    ['JSON null', { mrv: 1, data: 'null' }],
+  ])('is none when the entry holds %s', (_case, state) => {
+    history.replaceState(state, '')
+    expect(restoredRouteData()).toBeNull()
+  })
+
+  it('reaches the page opened at launch', async () => {
+    await launch({ pathname: '/pages_home/home/a', search: '?x=1' }, record)
+    expect(getCurrentPages().map((page) => [page.route, page.routeData])).toEqual([['pages_home/home/a', record]])
+    await launch({ pathname: '/pages_home/home/none', search: '' }, record)
+    expect(getCurrentPages().map((page) => [page.route, page.routeData])).toEqual([['pages/index/home', null]])
+  })
+})
+
+describe('a page that gives up while it is created', () => {
+  it('runs none of its load, show or ready hooks', async () => {
+    events.length = 0
+    expect(await call('navigateTo', { url: '/pages_home/home/gone' })).toBe('navigateTo:ok')
+    await pause(0)
+    expect(events).toEqual(['home hide'])
   })
 })
 

@@ -75,7 +75,7 @@ function run(hooks: Array<() => void>): void {
   }
 }
 
-async function createPage(definition: PageDefinition, url: string, query: PageQuery, rawQuery: PageQuery): Promise<PageInstance> {
+async function createPage(definition: PageDefinition, url: string, query: PageQuery, rawQuery: PageQuery, routeData: unknown): Promise<PageInstance> {
   const loaded = await definition.load()
   const component = ('default' in loaded ? loaded.default : loaded) as Component
   const mark = url.indexOf('?')
@@ -86,6 +86,7 @@ async function createPage(definition: PageDefinition, url: string, query: PageQu
     rawOptions: rawQuery,
     fullPath: '/' + definition.path + (mark >= 0 ? url.slice(mark) : ''),
     definition,
+    routeData,
     component: markRaw(component),
     title: ref(definition.title),
     hooks: { load: [], show: [], hide: [], ready: [], unload: [] },
@@ -95,6 +96,7 @@ async function createPage(definition: PageDefinition, url: string, query: PageQu
 /** Runs the load, show and ready hooks of a page that has just been mounted. */
 async function started(page: PageInstance): Promise<void> {
   await nextTick()
+  if (page.abandoned) return
   for (const hook of page.hooks.load) {
     try {
       hook(page.options)
@@ -122,7 +124,7 @@ function syncTitle(): void {
   if (typeof document !== 'undefined') document.title = page?.title.value || entryPage()?.title || ''
 }
 
-async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options: RouterOptions): Promise<void> {
+async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options: RouterOptions, routeData: unknown = null): Promise<void> {
   const url = typeof options.url === 'string' ? options.url : ''
   const { route, query, rawQuery } = parseUrl(url)
   const definition = findPage(route)
@@ -132,7 +134,7 @@ async function open(operation: Exclude<RouterOperation, 'navigateBack'>, options
   }
   let page: PageInstance
   try {
-    page = await createPage(definition, url, query, rawQuery)
+    page = await createPage(definition, url, query, rawQuery, routeData)
   } catch (error) {
     return settle(operation, options, `page "${url}" could not be loaded: ${String(error)}`)
   }
@@ -164,7 +166,7 @@ function back(options: RouterOptions, fromBrowser = false): void {
   if (!fromBrowser) addressBar.wentBack(delta)
   syncTitle()
   const page = topPage()
-  if (page) run(page.hooks.show)
+  if (page && !page.abandoned) run(page.hooks.show)
   settle('navigateBack', options)
 }
 
@@ -173,11 +175,15 @@ function later(task: () => unknown): void {
   void Promise.resolve().then(task)
 }
 
-/** The five router operations of the platform; the navigation guard wraps them. */
+/**
+ * The five router operations of the platform; the navigation guard wraps them. `routeData` is the
+ * record the new page reads while it loads (the guard hands it over through the store as well);
+ * the page's history entry keeps it.
+ */
 export const router = {
-  navigateTo: (options: RouterOptions) => later(() => open('navigateTo', options)),
-  redirectTo: (options: RouterOptions) => later(() => open('redirectTo', options)),
-  reLaunch: (options: RouterOptions) => later(() => open('reLaunch', options)),
+  navigateTo: (options: RouterOptions, routeData?: unknown) => later(() => open('navigateTo', options, routeData)),
+  redirectTo: (options: RouterOptions, routeData?: unknown) => later(() => open('redirectTo', options, routeData)),
+  reLaunch: (options: RouterOptions, routeData?: unknown) => later(() => open('reLaunch', options, routeData)),
   // The app registers no tab pages, so there is nothing to switch to.
   switchTab: (options: RouterOptions) => later(() => settle('switchTab', options, `"${String(options.url)}" is not a tab page`)),
   navigateBack: (options: RouterOptions = {}) => later(() => back(options)),
@@ -190,11 +196,14 @@ export function setNavigationBarTitle(options: { title: string }): void {
   syncTitle()
 }
 
-/** Opens the first page: the registered page of the address bar, or the entry page. */
-export async function launch(location: { pathname: string; search: string }): Promise<void> {
+/**
+ * Opens the first page: the registered page of the address bar, with the route data its history
+ * entry kept (a reload), or the entry page.
+ */
+export async function launch(location: { pathname: string; search: string }, routeData: unknown = null): Promise<void> {
   const requested = findPage(location.pathname) ? location.pathname + location.search : ''
-  const url = requested || '/' + entryPath
-  await open('reLaunch', { url })
+  if (requested) await open('reLaunch', { url: requested }, routeData)
+  else await open('reLaunch', { url: '/' + entryPath })
 }
 
 addressBar.attach({ depth: () => pageStack.length, top: topPage })

@@ -24,6 +24,8 @@ export interface PageInstance {
   /** Path and query as the address bar shows them. */
   fullPath: string
   definition: PageDefinition
+  /** The route data the page was opened with; its history entry keeps it, so a reload has it again. */
+  routeData: unknown
   component: Component
   title: Ref<string>
   hooks: {
@@ -35,6 +37,8 @@ export interface PageInstance {
   }
   /** Offered by the page to reload its data. */
   update?: () => unknown
+  /** Set by a page that cannot do its work and is being replaced: its load, show and ready hooks are skipped. */
+  abandoned?: boolean
 }
 
 export interface RouterResult {

@@ -37,7 +37,8 @@ describe('mrv_checkbox', () => {
     expect(wrapper.find(`#${box.attributes('aria-labelledby')}`).text()).toBe('记住密码')
     expect(box.attributes('tabindex')).toBe('0')
     await box.trigger('keydown', { key: ' ' })
-    expect(wrapper.emitted('input')).toEqual([[true]])
+    await box.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('input')).toEqual([[true], [false]])
   })
 })
 

@@ -41,6 +41,24 @@ describe('mrv_dialog', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['with a cancel button it cancels', { show: true }, ['cancel', 'close']],
+    ['without one it closes', { show: true, cancelShow: false, maskClick: false }, ['close']],
+  ])('Escape %s, and focus goes back to what had it', async (_case, props, immediate) => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(mrvDialog, { props, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.mrv_dialog').element.contains(document.activeElement)).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events(wrapper)).toEqual(immediate)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
+  })
+
   it('without the mask rule a mask tap does nothing; without animation `closer` comes at once', async () => {
     const wrapper = mount(mrvDialog, { props: { show: true, maskClick: false, animation: false }, attachTo: document.body })
     await wrapper.vm.$nextTick()

@@ -25,6 +25,12 @@ describe('mrv_input', () => {
     ['within the bounds', { type: 'number', min: 1, max: 100 }, '42', '42'],
     ['not a number, min 1', { type: 'number', min: 1 }, 'abc', 1],
     ['a text field is not clamped', { min: 1, max: 100 }, '250', '250'],
+    ['a fraction is cut to its whole part', { type: 'number', min: 1 }, '2.5', '2'],
+    ['a fraction below 1, min 1', { type: 'number', min: 1 }, '0.5', 1],
+    ['a negative number is below min', { type: 'number', min: 1 }, '-5', 1],
+    ['a negative number without min stays', { type: 'number' }, '-5', '-5'],
+    ['a pasted "1e3" loses its letter only', { type: 'number', min: 1 }, '1e3', '13'],
+    ['leading zeros of a code stay', { type: 'number' }, '0123', '0123'],
   ])('clamps a number field on the loss of focus: %s', async (_case, props, typed, reported) => {
     const wrapper = mount(mrvInput, { props })
     await type(wrapper, typed)
@@ -48,7 +54,6 @@ describe('mrv_input', () => {
 
   it.each([
     ['number', 'a1b2', '12'],
-    ['number', '1.5', '15'],
     ['number', 'abc', ''],
     ['digit', '1.5.2x', '1.52'],
     ['digit', '.5', '.5'],
@@ -60,6 +65,24 @@ describe('mrv_input', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept)
     await wrapper.find('input').trigger('blur')
     expect(wrapper.emitted('change')).toEqual([[kept]])
+  })
+
+  it.each([
+    ['2.5', ['2', '2.', '2.5'], '2'],
+    ['-5', ['-', '-5'], 1],
+    ['1.2.3', ['1', '1.', '1.2', '1.2', '1.23'], '1'],
+  ])('a number field typed key by key as "%s" shows what was typed, then settles on the loss of focus', async (typed, shown, settled) => {
+    const wrapper = mount(mrvInput, { props: { type: 'number', min: 1, changeMode: 'change' } })
+    const el = wrapper.find('input').element as HTMLInputElement
+    const seen: string[] = []
+    for (const key of typed) {
+      await wrapper.find('input').setValue(el.value + key)
+      seen.push(el.value)
+    }
+    expect(seen).toEqual(shown)
+    await wrapper.find('input').trigger('blur')
+    expect(wrapper.emitted('input')).toEqual([[settled]])
+    expect(el.value).toBe(String(settled))
   })
 
   it('converts typed text by case and formMethod, and keeps a refused keystroke off the field', async () => {

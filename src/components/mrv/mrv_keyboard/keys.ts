@@ -166,3 +166,14 @@ export function sanitizeRows(rows: unknown): KeyRows | null {
   if (!Array.isArray(rows)) return null
   return rows.filter(Array.isArray).map((row: unknown[]) => row.filter((key): key is Key => typeof key === 'string' || (!!key && typeof key === 'object')))
 }
+
+/**
+ * The key on show that a key of a computer keyboard stands for: Backspace is the delete key, a
+ * character the key that types it (letters in either case); none for a disabled key.
+ */
+export function keyFor(rows: KeyRows, pressed: string): Key | undefined {
+  const keys = rows.flat().filter((key) => typeof key === 'string' || !key.disabled)
+  if (pressed === 'Backspace') return keys.find((key) => typedText(key) === 'delete')
+  if ([...pressed].length !== 1) return undefined
+  return keys.find((key) => typedText(key) === pressed) ?? keys.find((key) => typedText(key).length === 1 && typedText(key).toLowerCase() === pressed.toLowerCase())
+}

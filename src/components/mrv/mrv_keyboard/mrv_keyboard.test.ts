@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { buildRows, deleteBefore, discardedAtClose, insertAt, keyText } from './keys'
+import { buildRows, deleteBefore, discardedAtClose, insertAt, keyFor, keyText, typedText } from './keys'
 import type { Key, KeyEntry, KeyRows } from './keys'
 import mrvKeyboard from '.'
 import keyboardRows from './keyboard_rows.vue'
@@ -66,6 +66,26 @@ describe('plate key rows', () => {
     expect(deleteBefore('京A1', 3)).toBe('京A')
     expect(deleteBefore('京A1', 1)).toBe('A1')
     expect(deleteBefore('京A1', 0)).toBeNull()
+  })
+})
+
+describe('a computer keyboard on the plate keyboard', () => {
+  const plateRows = (value: string) => buildRows({ type: 'plate', value, inputIndex: [...value].length, case: 'upper', ...noop }).rows
+  it.each([
+    ['a letter in lower case types the upper-case key', '京', 'b', 'B'],
+    ['a letter in upper case', '京', 'B', 'B'],
+    ['a digit once the digits are enabled', '京A', '7', '7'],
+    ['Backspace is the delete key', '京A', 'Backspace', 'delete'],
+  ])('%s', (_case, value, pressed, typed) => {
+    expect(typedText(keyFor(plateRows(value), pressed)!)).toBe(typed)
+  })
+
+  it.each([
+    ['a digit while the digits are disabled', '京', '7'],
+    ['a key that is not on show', '京A', 'Shift'],
+    ['a character no key types', '京A', '!'],
+  ])('%s presses nothing', (_case, value, pressed) => {
+    expect(keyFor(plateRows(value), pressed)).toBeUndefined()
   })
 })
 

@@ -121,6 +121,27 @@ describe('mrv_picker', () => {
     expect(field.shownText()).toBe('东门停车场')
   })
 
+  it('offers a disabled option on the wheel but never reports it', async () => {
+    const range = [{ authruleid: 1, berthno: 'A-012' }, { authruleid: 2, berthno: 'B2-108（已过期）', disabled: true }]
+    const field = owned({ range, rangeIdx: 'authruleid', rangeKey: 'berthno' }, '')
+    await field.wrapper.find('.mrv_picker__field').trigger('click')
+    await flushPromises()
+    const sheet = field.wrapper.findComponent(pickerSheet)
+    expect(sheet.props('columns')).toEqual([
+      { text: 'A-012', value: 0, disabled: false },
+      { text: 'B2-108（已过期）', value: 1, disabled: true },
+    ])
+    sheet.vm.$emit('pick', 1)
+    await flushPromises()
+    expect(field.received).toEqual([])
+    sheet.vm.$emit('pick', 0)
+    await flushPromises()
+    expect(field.received).toEqual([
+      ['input', 1],
+      ['change', 1],
+    ])
+  })
+
   it('a month picker shows its format and reports the first of the chosen month in valueFormat', async () => {
     const field = owned({ mode: 'date', fields: 'month', format: 'yyyy年MM月', valueFormat: 'yyyy-MM-dd' }, '2025-05-01')
     expect(field.shownText()).toBe('2025年05月')

@@ -64,6 +64,11 @@ export function optionText(option: unknown, rangeKey: string): string {
   return asText(shown)
 }
 
+/** An option record whose `disabled` is true is offered but cannot be chosen. */
+export function optionDisabled(option: unknown): boolean {
+  return field(option, 'disabled') === true
+}
+
 /** The value a selector reports for the option at `index`. */
 export function optionValue(range: unknown[], index: number, rangeIdx: string): unknown {
   return rangeIdx ? field(range[index], rangeIdx) : index

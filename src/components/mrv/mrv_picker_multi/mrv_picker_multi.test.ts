@@ -72,10 +72,21 @@ describe('mrv_picker_multi', () => {
     await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
     expect(list.wrapper.find('.mrv_picker_multi__sheet').attributes('aria-label')).toBe('至少选择1-4项')
     expect(list.wrapper.find('.van-overlay').attributes('aria-label')).toBe('收起')
-    const box = (text: string) => list.row(text).find('[role=checkbox]')
+    // Each row is one check box, named by its label.
+    const box = (text: string) => list.row(text)
+    expect(box('MONEY').attributes('role')).toBe('checkbox')
     expect(list.wrapper.find(`[id="${box('MONEY').attributes('aria-labelledby')}"]`).text()).toBe('MONEY')
     expect(box('MONEY').attributes('aria-disabled')).toBe('true')
     expect(box('PLATE').attributes('aria-disabled')).toBeUndefined()
+  })
+
+  it('toggles a row from the keyboard with Space or Enter', async () => {
+    const list = owned({}, ['rule'])
+    await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
+    expect(list.row('PLATE').attributes('tabindex')).toBe('0')
+    await list.row('PLATE').trigger('keydown', { key: ' ' })
+    await list.row('PARK').trigger('keydown', { key: 'Enter' })
+    expect(list.value.value).toEqual(['plate', 'park', 'rule'])
   })
 
   it('toggling reports the ticked values in option order and saves them under saveKey', async () => {

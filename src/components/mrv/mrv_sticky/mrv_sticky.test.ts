@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { emit } from '@/platform/events'
+import { pageKey } from '@/platform/pages/lifecycle'
+import type { PageInstance } from '@/platform/pages/types'
 import mrvSticky from '.'
 
 const tops = { outer: 200, content: 200 }
@@ -25,15 +27,25 @@ beforeEach(() => {
 describe('mrv_sticky', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  it('pins once the page has scrolled it to the offset, unpins below it, and reports each change', async () => {
-    const wrapper = mount(mrvSticky, { props: { top: 10 }, attachTo: document.body })
+  /** Mounted in a page with the runtime's 44 px top bar, or in one that draws its own top area. */
+  const inPage = (customNavigation: boolean) => ({
+    props: { top: 10 },
+    attachTo: document.body,
+    global: { provide: { [pageKey as symbol]: { definition: { customNavigation } } as unknown as PageInstance } },
+  })
+
+  it.each([
+    ['below the top bar of its page', false, 54],
+    ['at its top in a page without a top bar', true, 10],
+  ])('pins %s once the page has scrolled it there, unpins below, and reports each change', async (_case, customNavigation, pinLine) => {
+    const wrapper = mount(mrvSticky, inPage(customNavigation))
     expect(wrapper.emitted('fixed')).toBeUndefined()
-    place(10)
+    place(pinLine)
     emit('scrollSticky')
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.mrv_sticky__content--fixed').attributes('style')).toContain('top: 10px')
+    expect(wrapper.find('.mrv_sticky__content--fixed').attributes('style')).toContain(`top: ${pinLine}px`)
     expect(wrapper.attributes('style')).toContain('height: 44px')
-    place(11)
+    place(pinLine + 1)
     emit('scrollSticky')
     await wrapper.vm.$nextTick()
     expect(wrapper.emitted('fixed')).toEqual([[true], [false]])

@@ -4,7 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { off, on } from '@/platform/events'
 import { pageKey } from '@/platform/pages/lifecycle'
 import type { PageInstance } from '@/platform/pages/types'
-import { useNewInvite } from './new'
+import mrvPicker from '@/components/mrv/mrv_picker'
+import pickerSheet from '@/components/mrv/mrv_picker/picker_sheet.vue'
+import { lockOptions, useNewInvite } from './new'
 import NewInvite from './new.vue'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), areas: vi.fn(), save: vi.fn(), myLocks: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
@@ -86,6 +88,46 @@ describe('the form', () => {
     screen.formData.authruleid = 30001
     screen.changeUnlock(2)
     expect(screen.formData).toMatchObject({ unlockauth: 2, authruleid: '' })
+  })
+})
+
+describe('the lock picker', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0)
+  const rights = [
+    { authruleid: 30001, berthno: 'A-012', endtime: '2027-05-15 23:59:59' },
+    { authruleid: 30002, berthno: 'B2-108', endtime: '2026-05-11 23:59:59' },
+    { authruleid: 30004, berthno: 'C-001', endtime: '2026-06-15 12:00:00' },
+    { authruleid: 30005, berthno: 'C-002' },
+  ]
+
+  it('shows a right past its end, or without one, as 已过期 and offers it disabled', () => {
+    expect(lockOptions(rights as never, now)).toEqual([
+      { authruleid: 30001, berthno: 'A-012', disabled: false },
+      { authruleid: 30002, berthno: 'B2-108（已过期）', disabled: true },
+      { authruleid: 30004, berthno: 'C-001（已过期）', disabled: true },
+      { authruleid: 30005, berthno: 'C-002（已过期）', disabled: true },
+    ])
+  })
+
+  it('on screen, choosing an expired right leaves the parking space unchosen', async () => {
+    api.myLocks.mockReturnValue(reply(rights.slice(0, 2)))
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    const wrapper = mount(NewInvite, { global: { provide: { [pageKey as symbol]: page } } })
+    await flushPromises()
+    const vm = wrapper.vm as unknown as { invite: { changeUnlock(value: number): void }; formData: { authruleid: unknown } }
+    vm.invite.changeUnlock(1)
+    await flushPromises()
+    const picker = wrapper.findAllComponents(mrvPicker).find((found) => found.props('rangeIdx') === 'authruleid')!
+    expect((picker.props('range') as Array<{ disabled: boolean }>).map((option) => option.disabled)).toEqual([false, true])
+    await picker.find('.mrv_picker__field').trigger('click')
+    await flushPromises()
+    const sheet = picker.findComponent(pickerSheet)
+    sheet.vm.$emit('pick', 1)
+    await flushPromises()
+    expect(vm.formData.authruleid).toBe('')
+    sheet.vm.$emit('pick', 0)
+    await flushPromises()
+    expect(vm.formData.authruleid).toBe(30001)
   })
 })
 

@@ -11,6 +11,21 @@ import { showToast } from '@/utils/toast'
 import { chosenArea, confirmText, createRequest, firstFailure, startForm } from './createChecks'
 import type { InfoRow } from '@/pages_home/components/invite/invitation'
 import { createdRows, invitationShare, inviteNewEvent, isInvitation } from '@/pages_home/components/invite/invitation'
+import { isValid } from '@/pages_home/components/lock/lock'
+
+export interface LockOption {
+  authruleid: LockRight['authruleid']
+  berthno: string
+  disabled: boolean
+}
+
+/** The lock picker's options: a right past its end is shown as 已过期, as on the lock list, and cannot be chosen. */
+export function lockOptions(locks: readonly LockRight[], now: Date): LockOption[] {
+  return locks.map((lock) => {
+    const expired = !isValid(lock.endtime, now)
+    return { authruleid: lock.authruleid, berthno: expired ? `${lock.berthno}（已过期）` : String(lock.berthno ?? ''), disabled: expired }
+  })
+}
 
 export function useNewInvite() {
   const formData = reactive(startForm())
@@ -26,6 +41,7 @@ export function useNewInvite() {
   const { share, startShare } = useShare()
 
   const plateShown = computed(() => plateinputShow.value && Number(formData.limitnum) <= 1)
+  const lockChoices = computed(() => lockOptions(locks.value, new Date()))
 
   async function loadAreas(tenantId: InvitableCarPark['tenantId'] | string): Promise<void> {
     try {
@@ -125,7 +141,7 @@ export function useNewInvite() {
   closeChannelOnUnload(inviteNewEvent)
 
   return {
-    formData, tenants, areas, locks, plateShown, saveDisabled, pageIdx, info, showShareBtn, qrContent,
+    formData, tenants, areas, locks, lockChoices, plateShown, saveDisabled, pageIdx, info, showShareBtn, qrContent,
     start, changeTenant, changeArea, changeLimit, changeUnlock, create, startShare,
   }
 }
