@@ -23,7 +23,6 @@ export default mergeConfig(base, defineConfig({
           setupFiles: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

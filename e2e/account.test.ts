@@ -1,42 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { confirmModal, eventually, field, openPage, route, signIn, signOut, toast, top, typeInto } from './journey'
+import { describe, expect, it } from 'vitest'
+import { confirmModal, eventually, field, route, signOut, toast, top, typeInto, useJourney } from './journey'
+import { submitLogin } from './session'
 
-let browser: Browser
-let context: BrowserContext | undefined
-const apps: RunningApp[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await Promise.all(apps.map((app) => app.close()))
-  await browser?.close()
-})
-
-async function open(path = '/', options: Parameters<typeof startApp>[0] = {}): Promise<{ page: Page; app: RunningApp }> {
-  const app = await startApp(options)
-  apps.push(app)
-  const opened = await openPage(browser, app.url + path, { permissions: ['clipboard-read', 'clipboard-write'] })
-  context = opened.context
-  return { page: opened.page, app }
-}
+const journey = useJourney()
+const permissions = { permissions: ['clipboard-read', 'clipboard-write'] }
 
 describe('signing in', () => {
   it('signs demo in with 记住密码, draws the chart, keeps the session and keeps the name and the box after logging out', async () => {
-    const { page } = await open('/pages_home/home/login')
+    const page = await journey.open('/pages_home/home/login')
     const statistics: string[] = []
     page.on('response', async (reply) => {
       if (reply.url().includes('querySegStatistics')) statistics.push(await reply.text())
     })
-    await signIn(page, 'demo', 'Demo@2026!', true)
+    await submitLogin(page, 'demo', 'Demo@2026!', { remember: true })
     await eventually(() => toast(page).textContent()).toBe('登录成功')
     await eventually(() => route(page)).toBe('pages/index/home')
     await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
@@ -66,8 +42,8 @@ describe('signing in', () => {
   })
 
   it('shows the server message for a wrong password and asks for both fields when one is empty', async () => {
-    const { page } = await open('/pages_home/home/login')
-    await signIn(page, 'demo', 'Wrong@2026!')
+    const page = await journey.open('/pages_home/home/login')
+    await submitLogin(page, 'demo', 'Wrong@2026!')
     await eventually(() => toast(page).textContent()).toMatch(/密码/)
     expect(await route(page)).toBe('pages_home/home/login')
     await typeInto(page, 'password', '')
@@ -76,7 +52,7 @@ describe('signing in', () => {
   })
 
   it('keeps what was typed on a page while another covers it', async () => {
-    const { page } = await open('/pages_home/home/login')
+    const page = await journey.open('/pages_home/home/login')
     await typeInto(page, 'username', 'typed-before')
     await top(page).getByText('忘记密码').tap()
     await eventually(() => route(page)).toBe('pages_home/home/authentication')
@@ -86,7 +62,7 @@ describe('signing in', () => {
   })
 
   it('registers with an invitation code and signs the new user in', async () => {
-    const { page } = await open('/pages_home/home/login')
+    const page = await journey.open('/pages_home/home/login')
     await top(page).getByText('还没有账户,立刻注册>>').tap()
     await typeInto(page, 'loginname', 'newclerk')
     await typeInto(page, 'password', 'Clerk@2026!')
@@ -98,7 +74,7 @@ describe('signing in', () => {
   })
 
   it('sends a signed-out merchant from a tile to the login page', async () => {
-    const { page } = await open('/')
+    const page = await journey.open('/')
     await top(page).getByText('购买记录').tap()
     await eventually(() => toast(page).textContent()).toBe('请登录后再查看')
     await eventually(() => route(page)).toBe('pages_home/home/login')
@@ -107,13 +83,13 @@ describe('signing in', () => {
 
 describe('forgotten password', () => {
   it('checks the phone, sets a new password and signs in with it', async () => {
-    const { page, app } = await open('/pages_home/home/login')
+    const page = await journey.open('/pages_home/home/login')
     await top(page).getByText('忘记密码').tap()
     await eventually(() => route(page)).toBe('pages_home/home/authentication')
     await typeInto(page, 'mobilePhone', '13800138000')
     await top(page).getByText('发送验证码').tap()
     await eventually(() => top(page).locator('.id-code__send').textContent()).toMatch(/重新发送\(1[12]\d\)/)
-    const code = (await (await fetch(`${app.url}/_up/production/__test/last-id-code?phone=13800138000`)).json()).result
+    const code = (await (await fetch(`${journey.app.url}/_up/production/__test/last-id-code?phone=13800138000`)).json()).result
     await typeInto(page, 'idCode', String(code))
     await top(page).getByText('下一步').tap()
     await eventually(() => route(page)).toBe('pages_home/home/change_password')
@@ -123,15 +99,15 @@ describe('forgotten password', () => {
     await top(page).getByText('修改密码').last().tap()
     await eventually(() => toast(page).textContent()).toBe('修改成功,请重新登录!')
     await eventually(() => route(page)).toBe('pages_home/home/login')
-    await signIn(page, 'demo', 'Fresh@2027!')
+    await submitLogin(page, 'demo', 'Fresh@2027!')
     await eventually(() => route(page)).toBe('pages/index/home')
   })
 })
 
 describe('user information', () => {
   it('shows and copies the merchant id, unbinds and binds a phone, and checks for updates', async () => {
-    const { page, app } = await open('/pages_home/home/login')
-    await signIn(page, 'demo', 'Demo@2026!')
+    const page = await journey.open('/pages_home/home/login', permissions)
+    await submitLogin(page, 'demo', 'Demo@2026!')
     await eventually(() => route(page)).toBe('pages/index/home')
     await top(page).locator('.home__user').tap()
     await eventually(() => route(page)).toBe('pages_home/home/userinfo')
@@ -153,7 +129,7 @@ describe('user information', () => {
     await typeInto(page, 'mobilePhone', '13912345678')
     await top(page).getByText('发送验证码').tap()
     await eventually(() => toast(page).textContent()).toBe('发送成功！')
-    const code = (await (await fetch(`${app.url}/_up/production/__test/last-id-code?phone=13912345678`)).json()).result
+    const code = (await (await fetch(`${journey.app.url}/_up/production/__test/last-id-code?phone=13912345678`)).json()).result
     await typeInto(page, 'idCode', String(code))
     await top(page).locator('.mrv_button', { hasText: '绑定手机号码' }).tap()
     await eventually(() => toast(page).textContent()).toBe('绑定成功！')
@@ -163,12 +139,16 @@ describe('user information', () => {
     await top(page).getByText('检查更新').tap()
     await eventually(() => toast(page).textContent()).toBe('已经是最新版本！')
   })
+})
+
+describe('an update on offer', () => {
+  const updating = useJourney({ sandbox: { manifestVersionCode: 106 } })
 
   it('offers the update when the manifest has a newer version', async () => {
-    const { page } = await open('/pages_home/home/login', { sandbox: { manifestVersionCode: 106 } })
+    const page = await updating.open('/pages_home/home/login')
     await eventually(() => page.locator('.mrv-modal__title').textContent()).toMatch(/^版本更新/)
     await confirmModal(page, '稍后更新')
-    await signIn(page, 'demo', 'Demo@2026!')
+    await submitLogin(page, 'demo', 'Demo@2026!')
     await eventually(() => route(page)).toBe('pages/index/home')
     await top(page).locator('.home__user').tap()
     await eventually(() => route(page)).toBe('pages_home/home/userinfo')

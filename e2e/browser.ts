@@ -62,7 +62,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context with touch: 390 x 844, as the screens are designed for. */
-export const phone: BrowserContextOptions = {
+const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -70,6 +70,15 @@ export const phone: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
+/** A desktop window driven by mouse and keyboard: 1280 x 800, no touch. */
+export const desktop: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+}
+
+/** A phone context, or whatever `options` make of it (`{ ...desktop }` for a desktop window). */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ ...phone, ...options })
 }

@@ -1,47 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, top } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { DEMO, SOLO } from '../server/sandbox/seed'
+import { eventually, top, useJourney } from './journey'
+import type { Account } from './journey'
 import { readQr } from './qr'
 import { signIn as signInAt } from './session'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-})
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-afterAll(async () => {
-  await app?.close()
-  await browser?.close()
-})
+const journey = useJourney()
 
 const onRoute = (page: Page, route: string) => page.locator(`.mrv-page[data-route="${route}"]:visible`).waitFor()
 const status = (page: Page) => top(page).locator('.coupon__status').textContent()
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 
-async function newPhone(): Promise<Page> {
-  const context = await phoneContext(browser)
-  context.setDefaultTimeout(10_000)
-  contexts.push(context)
-  return context.newPage()
-}
-
-/** Signs in on a fresh phone and waits for the home screen; `calls` collects every operator call by operation. */
-async function signIn(username = 'demo', password = 'Demo@2026!') {
-  const page = await newPhone()
+/** Signs in on a fresh phone and waits for the home screen; `called` lists the operator calls by operation. */
+async function signIn(account: Account = DEMO) {
+  const page = await journey.page()
   const calls: Request[] = []
   page.on('request', (request) => {
     if (request.url().includes('/mws/')) calls.push(request)
   })
-  await signInAt(page, app.url, username, password)
+  await signInAt(page, journey.app.url, account.loginname, account.password)
   const called = (operation: string) => calls.filter((request) => new URL(request.url()).pathname.endsWith('/' + operation))
   return { page, called }
 }
@@ -92,7 +70,7 @@ describe('choosing the car park and rule', () => {
   })
 
   it('takes solo, with one car park and one rule, straight to the coupon screen', async () => {
-    const { page, called } = await signIn('solo', 'Solo@2026!')
+    const { page, called } = await signIn(SOLO)
     await top(page).getByText('发优惠券').tap()
     await onRoute(page, 'pages_home/home/coupon')
     expect(await page.locator('.mrv-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual([
@@ -127,7 +105,7 @@ describe('the live coupon QR code', () => {
     await button(page, '生成优惠券二维码').tap()
     await codeOf(page).waitFor()
     const id = ((await (await called('newCouponId')[0].response())!.json()) as { result: string }).result
-    await eventually(() => readQr(codeOf(page))).toBe(`${app.url}/mrv/qr?b=d&s=o-${id}`)
+    await eventually(() => readQr(codeOf(page))).toBe(`${journey.app.url}/mrv/qr?b=d&s=o-${id}`)
     expect(await button(page, '生成优惠券二维码').isDisabled()).toBe(true)
     expect(await button(page, '分享到微信').isVisible()).toBe(true)
 
@@ -152,7 +130,7 @@ describe('the live coupon QR code', () => {
     const { page } = await signIn()
     await openCoupon(page, '滨江写字楼停车场', '八折优惠')
     await button(page, '生成优惠券二维码').tap()
-    await eventually(() => readQr(codeOf(page))).toMatch(new RegExp(`^${app.url}/cw/g\\.html\\?b=d&s=o-\\w+$`))
+    await eventually(() => readQr(codeOf(page))).toMatch(new RegExp(`^${journey.app.url}/cw/g\\.html\\?b=d&s=o-\\w+$`))
   })
 
   it('sees the driver take the coupon within one poll, and the quota figure drops', async () => {
@@ -165,7 +143,7 @@ describe('the live coupon QR code', () => {
     await codeOf(page).waitFor()
     const address = (await eventually(() => readQr(codeOf(page))).not.toBeNull(), await readQr(codeOf(page)))!
 
-    const driver = await newPhone()
+    const driver = await journey.page()
     await driver.goto(address)
     await driver.getByLabel('车牌号码').fill('粤B7Q2K9')
     await driver.getByRole('button', { name: '领取优惠券' }).tap()
@@ -201,7 +179,7 @@ describe('issuing by plate', () => {
     expect(issued).toHaveLength(1)
     expect(new URLSearchParams(issued[0].postData() ?? '').get('plate')).toBe('粤B12345')
     const id = ((await (await issued[0].response())!.json()) as { result: string }).result
-    await eventually(() => readQr(codeOf(page))).toBe(`${app.url}/mrv/qr?b=d&s=s-${id}`)
+    await eventually(() => readQr(codeOf(page))).toBe(`${journey.app.url}/mrv/qr?b=d&s=s-${id}`)
     expect(called('newCouponId')).toHaveLength(0)
 
     await button(page, '输入车牌发优惠券').tap()
@@ -211,7 +189,7 @@ describe('issuing by plate', () => {
     await eventually(() => called('newCouponId').length).toBe(1)
     expect(new URLSearchParams(called('newCouponId')[0].postData() ?? '').get('noplate')).toBe('true')
     const noPlateId = ((await (await called('newCouponId')[0].response())!.json()) as { result: string }).result
-    await eventually(() => readQr(codeOf(page))).toBe(`${app.url}/mrv/qr?b=d&s=n-${noPlateId}`)
+    await eventually(() => readQr(codeOf(page))).toBe(`${journey.app.url}/mrv/qr?b=d&s=n-${noPlateId}`)
   })
 })
 
@@ -231,11 +209,11 @@ describe('the quota screen', () => {
     await code.waitFor()
     const userid = ((await (await called('userid')[0].response())!.json()) as { result: number }).result
     const payment = await readQr(code)
-    expect(payment).toBe(`${app.url}/_up/production/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=${userid}`)
+    expect(payment).toBe(`${journey.app.url}/_up/production/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=${userid}`)
     expect(await button(page, '支付二维码').count()).toBe(0)
     expect(await top(page).getByText('请用微信、支付宝扫码支付').isVisible()).toBe(true)
 
-    const payer = await newPhone()
+    const payer = await journey.page()
     await payer.goto(payment!)
     await payer.getByRole('button', { name: '确认支付' }).tap()
     await payer.getByRole('heading', { name: '支付成功' }).waitFor()

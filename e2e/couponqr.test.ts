@@ -1,35 +1,42 @@
 /** Static QR codes and coupon batches as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
 import { readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { DEMO } from '../server/sandbox/seed'
+import { desktop } from './browser'
+import { confirmModal, eventually, field, route, toast, top, typeInto, useJourney } from './journey'
 import { readPdf } from './pdf'
 import { pngSize, readQr, readQrPixels, readQrPng } from './qr'
 
-let browser: Browser
-let app: RunningApp
+const journey = useJourney()
 let page: Page
-const contexts: BrowserContext[] = []
-const calls: Request[] = []
+let calls: Request[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-  const opened = await openPage(browser, app.url + '/pages_home/home/login', { acceptDownloads: true })
-  contexts.push(opened.context)
-  page = opened.page
+/** demo signed in on a new phone, on the static code list; `calls` collects the QR operations from then on. */
+async function openList(): Promise<void> {
+  page = await journey.signedIn(DEMO, { acceptDownloads: true })
+  calls = []
   page.on('request', (request) => {
     if (request.url().includes('/mws/a/qr/')) calls.push(request)
   })
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await app?.close()
-  await browser?.close()
-})
+  await top(page).getByText('静态码').tap()
+  await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function midnight(daysFromToday: number): string {
+  const now = new Date()
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromToday)
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 00:00:00`
+}
+
+/** A static code made through the operator's call, valid from today to tomorrow as the form offers; its number. */
+async function staticCode(tenantid: number, ruleid: number, maxnum: number): Promise<string> {
+  const demo = await journey.operator()
+  return journey.must(demo.post<string>('/mws/a/qr/add', { batchno: '', qrtype: 2, tenantid, ruleid, starttime: midnight(0), endtime: midnight(1), maxnum, comment: '' }))
+}
+const XINGHE = { tenant: 1, rule: 1 }
+const BINJIANG = { tenant: 2, rule: 4 }
 
 /** The calls to one QR operation since `from`, as their query or form fields. */
 function sent(operation: string, from = 0): Array<Record<string, string>> {
@@ -88,31 +95,24 @@ async function shownCode(): Promise<string | null> {
   return readQr(top(page).locator('canvas.qr_code'))
 }
 
-let driverPage: Page
-async function driver(): Promise<Page> {
-  if (!driverPage) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    contexts.push(context)
-    driverPage = await context.newPage()
-  }
-  return driverPage
-}
-
-const cookieOf = () => calls.find((request) => request.headers()['x-mrv-cookie'])!.headers()['x-mrv-cookie']
 async function quota(): Promise<number> {
-  const reply = await page.request.get(`${app.url}/_up/production/mws/a/discount/quota?tenantid=1&ruleid=1`, { headers: { 'X-Mrv-Cookie': cookieOf() } })
-  return (await reply.json()).result.quota
+  const demo = await journey.operator()
+  return (await journey.must(demo.get<{ quota: number }>('/mws/a/discount/quota', { tenantid: 1, ruleid: 1 }))).quota
 }
 
-let xinghe = ''
-let binjiang = ''
+/** Shows each code's number in place of its maximum, as a merchant would choose the columns. */
+async function showNumbers(): Promise<void> {
+  await eventually(() => rows().count()).toBeGreaterThan(0)
+  await panel('选择列')
+  await page.locator('.mrv_picker_multi__row', { hasText: '最大数量' }).tap()
+  await page.locator('.mrv_picker_multi__row', { hasText: '编号' }).tap()
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await eventually(header).toEqual(['编号', '优惠类型', '已发数量', '操作'])
+}
 
 describe('the static QR list', () => {
   it('pages the codes 50 at a time and keeps a column choice over a reload', async () => {
-    await signIn(page, 'demo', 'Demo@2026!')
-    await eventually(() => route(page)).toBe('pages/index/home')
-    await top(page).getByText('静态码').tap()
-    await eventually(() => route(page)).toBe('pages_home/home/couponqr')
+    await openList()
     await eventually(() => rows().count()).toBe(50)
     const lists = () => calls.filter((request) => request.url().includes('/qr/list'))
     expect(listQuery(lists()[0])).toEqual([['tenantid', '0'], ['ruleid', '0'], ['offset', '0'], ['length', '50'], ['type', '2']])
@@ -122,17 +122,14 @@ describe('the static QR list', () => {
     await eventually(() => rows().count()).toBe(56)
     expect(listQuery(lists()[1])).toContainEqual(['offset', '50'])
 
-    await panel('选择列')
-    await page.locator('.mrv_picker_multi__row', { hasText: '最大数量' }).tap()
-    await page.locator('.mrv_picker_multi__row', { hasText: '编号' }).tap()
-    await page.getByRole('button', { name: '关闭' }).tap()
-    await eventually(header).toEqual(['编号', '优惠类型', '已发数量', '操作'])
+    await showNumbers()
     await page.reload()
     await eventually(() => route(page)).toBe('pages_home/home/couponqr')
     await eventually(header).toEqual(['编号', '优惠类型', '已发数量', '操作'])
   })
 
   it('refuses a new code without a rule, sending nothing', async () => {
+    await openList()
     await panel('创建')
     await eventually(() => route(page)).toBe('pages_home/home/couponQrDetail')
     const before = calls.length
@@ -146,6 +143,11 @@ describe('the static QR list', () => {
   })
 
   it('saves a code for 星河广场停车场 whose printed code opens the short link, and one for 滨江写字楼停车场 with the long one', async () => {
+    await openList()
+    await showNumbers()
+    await panel('创建')
+    await eventually(() => route(page)).toBe('pages_home/home/couponQrDetail')
+    await choose('优惠类型', '减免5元')
     const before = calls.length
     await commit('maxnum', '3')
     await submit()
@@ -158,12 +160,12 @@ describe('the static QR list', () => {
     await eventually(() => sent('list', before).length).toBe(1)
     await closePanel()
     await eventually(newest).not.toBe('')
-    xinghe = await newest()
+    const xinghe = await newest()
     expect(await rowOf(xinghe).locator('td').allTextContents()).toEqual([xinghe, '减免5元', '0', '删除'])
 
     await rowOf(xinghe).locator('td').first().tap()
     await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
-    expect(await shownCode()).toBe(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    expect(await shownCode()).toBe(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
     await backToList()
 
     await panel('创建')
@@ -174,34 +176,44 @@ describe('the static QR list', () => {
     await eventually(() => route(page)).toBe('pages_home/home/couponqr')
     await closePanel()
     await eventually(newest).not.toBe(xinghe)
-    binjiang = await newest()
+    const binjiang = await newest()
     await rowOf(binjiang).locator('td').first().tap()
     expect(await shownCode()).toMatch(new RegExp(`^http://[^/]+/cw/g\\.html\\?b=d&s=a-${binjiang}$`))
-    await backToList()
   })
 
   it('prints the code alone, 5 cm square with its texts under it, and none of the app', async () => {
+    const xinghe = await staticCode(XINGHE.tenant, XINGHE.rule, 3)
+    await openList()
+    await showNumbers()
+    await closePanel()
     await rowOf(xinghe).locator('td').first().tap()
     await eventually(() => route(page)).toBe('pages_home/home/couponQrCode')
     await eventually(() => top(page).getByRole('button', { name: '打印' }).isEnabled()).toBe(true)
     const sheet = await readPdf(await page.pdf({ format: 'A4' }))
     expect(sheet.pages).toBe(1)
-    for (const line of ['停车场：星河广场停车场', '优惠类型：减免5元', `编号：${xinghe}`]) expect(sheet.text).toContain(line)
-    expect(sheet.text).toMatch(/有效期：\d{4}-\d\d-\d\d 00:00 至 \d{4}-\d\d-\d\d 00:00/)
-    for (const app of ['保存到相册', '打印', '发优惠券', '静态二维码', '优惠券发放二维码']) expect(sheet.text).not.toContain(app)
     expect(sheet.pictures).toHaveLength(1)
     const [code] = sheet.pictures
-    expect(readQrPixels(code.rgba, code.width, code.height)).toBe(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    expect(readQrPixels(code.rgba, code.width, code.height)).toBe(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    // What the sheet says is read from the page as printed: text drawn into a PDF reads back as whatever its font maps the glyphs to.
     await page.emulateMedia({ media: 'print' })
+    const printedText = await page.locator('body').innerText()
     const printed = await page.locator('.print_sheet__code').boundingBox()
     await page.emulateMedia({ media: null })
+    for (const line of ['停车场：星河广场停车场', '优惠类型：减免5元', `编号：${xinghe}`]) expect(printedText).toContain(line)
+    expect(printedText).toMatch(/有效期：\d{4}-\d\d-\d\d 00:00 至 \d{4}-\d\d-\d\d 00:00/)
+    for (const app of ['保存到相册', '打印', '发优惠券', '静态二维码', '优惠券发放二维码']) expect(printedText).not.toContain(app)
     expect([printed!.width, printed!.height].map((px) => Math.round((px / 96) * 2.54 * 10) / 10)).toEqual([5, 5])
-    await backToList()
   })
 
   it('counts a coupon a driver took, then offers to change the code instead of deleting it', async () => {
-    const driverSide = await driver()
-    await driverSide.goto(`${app.url}/mrv/qr?b=d&s=a-${xinghe}`)
+    const xinghe = await staticCode(XINGHE.tenant, XINGHE.rule, 3)
+    await openList()
+    await showNumbers()
+    await closePanel()
+    await eventually(() => rowOf(xinghe).locator('td').allTextContents()).toEqual([xinghe, '减免5元', '0', '删除'])
+
+    const driverSide = await journey.page()
+    await driverSide.goto(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
     await driverSide.getByLabel('车牌号码').fill('粤B12345')
     await driverSide.getByRole('button', { name: '领取优惠券' }).tap()
     await expect.poll(() => driverSide.locator('h1').textContent()).toBe('领取成功')
@@ -223,6 +235,10 @@ describe('the static QR list', () => {
   })
 
   it('deletes an unused code after the question, and its printed code then tells the driver it is void', async () => {
+    const binjiang = await staticCode(BINJIANG.tenant, BINJIANG.rule, 1)
+    await openList()
+    await showNumbers()
+    await closePanel()
     await rowOf(binjiang).getByRole('button', { name: '删除' }).tap()
     await eventually(() => page.locator('.mrv-modal').textContent()).toContain('删除后已打印优惠券发放二维码将失效，确认删除吗？')
     await confirmModal(page, '取消')
@@ -232,8 +248,8 @@ describe('the static QR list', () => {
     await eventually(() => toast(page).textContent()).toBe('删除成功')
     expect(sent('delete', before)).toEqual([{ batchno: binjiang }])
     await eventually(() => rowOf(binjiang).count()).toBe(0)
-    const driverSide = await driver()
-    await driverSide.goto(`${app.url}/cw/g.html?b=d&s=a-${binjiang}`)
+    const driverSide = await journey.page()
+    await driverSide.goto(`${journey.app.url}/cw/g.html?b=d&s=a-${binjiang}`)
     await expect.poll(() => driverSide.locator('.error').textContent()).toBe('该二维码已作废')
   })
 })
@@ -247,7 +263,7 @@ describe('the static QR list filter', () => {
   }
 
   it('drops a rule of the car park left when another is chosen, and asks for the new one with 0', async () => {
-    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await page.goto(`${journey.app.url}/pages_home/home/couponqr`)
     await eventually(() => rows().count()).toBeGreaterThan(0)
     await top(page).getByRole('button', { name: '筛选和操作' }).tap()
     try {
@@ -269,12 +285,27 @@ describe('the static QR list filter', () => {
 })
 
 describe('coupon batches', () => {
-  let batchno = ''
-  let image: Buffer
-
-  it('creates a batch of 3 after the quota question, taking the coupons from the quota', async () => {
+  /** Opens the batch tab of the list. */
+  async function openBatches(): Promise<void> {
+    await openList()
     await top(page).getByText('优惠券二维码', { exact: true }).tap()
     await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
+  }
+
+  /** A batch of three made through the operator's call, opened from the list; its number. */
+  async function openBatch(): Promise<string> {
+    const demo = await journey.operator()
+    const batchno = await journey.must(demo.post<string>('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 3, comment: '' }))
+    await openBatches()
+    await eventually(() => rows().count()).toBe(1)
+    await rows().first().locator('td').first().tap()
+    await eventually(() => route(page)).toBe('pages_home/home/couponsQrCode')
+    expect(new URL(page.url()).searchParams.get('batchno')).toBe(batchno)
+    return batchno
+  }
+
+  it('creates a batch of 3 after the quota question, taking the coupons from the quota', async () => {
+    await openBatches()
     await panel('创建')
     await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
     const before = calls.length
@@ -299,18 +330,18 @@ describe('coupon batches', () => {
   })
 
   it('shows every coupon as a code with its own id', async () => {
-    await rows().first().locator('td').first().tap()
-    await eventually(() => route(page)).toBe('pages_home/home/couponsQrCode')
+    await openBatch()
     const codes = top(page).locator('canvas.qr_code')
     await eventually(() => codes.count()).toBe(3)
     await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
-    batchno = new URL(page.url()).searchParams.get('batchno')!
     const ids = await top(page).locator('.couponsQrCode__id').allTextContents()
-    for (const [i, id] of ids.entries()) expect(await readQr(codes.nth(i))).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
+    for (const [i, id] of ids.entries()) expect(await readQr(codes.nth(i))).toBe(`${journey.app.url}/mrv/qr?b=d&s=u-${id}`)
     expect(await top(page).locator('.couponsQrCode__time').first().textContent()).toMatch(/^请在\d\d-\d\d \d\d:\d\d前使用$/)
   })
 
   it('saves one image in which each slot holds its code, and saves that same image again', async () => {
+    const batchno = await openBatch()
+    await eventually(() => top(page).locator('canvas.qr_code').count()).toBe(3)
     const save = async () => {
       await page.waitForTimeout(1000)
       const download = page.waitForEvent('download')
@@ -320,20 +351,21 @@ describe('coupon batches', () => {
       await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
       return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) }
     }
+    await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
     const first = await save()
     expect(first.name).toBe(`${batchno}.png`)
-    image = first.bytes
+    const image = first.bytes
     const { width, height } = pngSize(image)
     const ids = await top(page).locator('.couponsQrCode__id').allTextContents()
     const slot = Math.floor(height / 3)
     expect(width).toBeGreaterThanOrEqual(2 * 390)
-    for (const [i, id] of ids.entries()) expect(readQrPng(image, { top: i * slot, height: slot })).toBe(`${app.url}/mrv/qr?b=d&s=u-${id}`)
+    for (const [i, id] of ids.entries()) expect(readQrPng(image, { top: i * slot, height: slot })).toBe(`${journey.app.url}/mrv/qr?b=d&s=u-${id}`)
     const second = await save()
     expect(second.bytes.equals(image)).toBe(true)
   })
 
   it('takes "2.5" typed key by key as 2 coupons, not 25, and "-5" as the least, 1', async () => {
-    await page.goto(`${app.url}/pages_home/home/couponqr`)
+    await page.goto(`${journey.app.url}/pages_home/home/couponqr`)
     await top(page).getByText('优惠券二维码', { exact: true }).tap()
     await eventually(() => header()).toEqual(['优惠类型', '数量', '创建时间', '操作'])
     await panel('创建')
@@ -358,15 +390,9 @@ describe('coupon batches', () => {
 
 describe('with a mouse on a desktop', () => {
   it('opens a row and runs an action cell with clicks', async () => {
-    const desktop = await openPage(browser, app.url + '/pages_home/home/login', { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
-    contexts.push(desktop.context)
-    const mouse = desktop.page
+    const mouse = await journey.signedIn(DEMO, desktop)
     const deletes: string[] = []
     mouse.on('request', (request) => void (request.url().includes('/mws/a/qr/delete') && deletes.push(request.url())))
-    await mouse.locator('input[name="username"]').fill('demo')
-    await mouse.locator('input[name="password"]').fill('Demo@2026!')
-    await top(mouse).getByText('登 录').click()
-    await eventually(() => route(mouse)).toBe('pages/index/home')
     await top(mouse).getByText('静态码').click()
     await eventually(() => top(mouse).locator('tbody tr').count()).toBe(50)
 

@@ -1,35 +1,14 @@
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { decryption2, encryption2 } from '../src/utils/encryption'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, field, openPage, route, signIn, signOut, top } from './journey'
+import { eventually, field, route, signOut, top, useJourney } from './journey'
+import { submitLogin } from './session'
 
-let browser: Browser
-let app: RunningApp
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function open(path: string): Promise<Page> {
-  const opened = await openPage(browser, app.url + path)
-  context = opened.context
-  return opened.page
-}
+const journey = useJourney()
+const open = (path: string) => journey.open(path)
 
 /** Every value in the page's storage, and its unscrambled text where it is scrambled. */
 async function storedTexts(page: Page): Promise<string[]> {
@@ -50,7 +29,7 @@ describe('the saved account', () => {
       credentials.store = async (credential: Credential) => (kept.push(credential), store(credential))
       credentials.get = async () => kept[kept.length - 1] ?? null
     })
-    await signIn(page, 'demo', 'Demo@2026!', true)
+    await submitLogin(page, 'demo', 'Demo@2026!', { remember: true })
     await eventually(() => route(page)).toBe('pages/index/home')
 
     const texts = await storedTexts(page)
@@ -101,10 +80,10 @@ describe('the web view', () => {
     const page = await open('/pages_home/home/login')
     await prepare?.(page)
     await page.evaluate(() => localStorage.setItem('account', JSON.stringify('secret')))
-    await page.goto(`${app.url}/pages_home/home/webview?websrc=${encodeURIComponent(address)}`)
+    await page.goto(`${journey.app.url}/pages_home/home/webview?websrc=${encodeURIComponent(address)}`)
     await eventually(() => page.locator('iframe.mrv-webview').count()).toBe(1)
     let frame: Frame | undefined
-    await eventually(() => (frame = page.frames().find((f) => f.url() === new URL(address, app.url).toString()))).toBeTruthy()
+    await eventually(() => (frame = page.frames().find((f) => f.url() === new URL(address, journey.app.url).toString()))).toBeTruthy()
     await eventually(() => frame!.locator('body').textContent()).toMatch(/^\{/)
     return JSON.parse((await frame!.locator('body').textContent())!)
   }
@@ -114,7 +93,7 @@ describe('the web view', () => {
   })
 
   it("gives a page of the app's own origin an origin of its own, so it cannot read the app's storage", async () => {
-    const address = `${app.url}/cw/probe`
+    const address = `${journey.app.url}/cw/probe`
     const found = await framed(address, (page) => page.route(address, (request) => request.fulfill({ contentType: 'text/html', body: probe })))
     expect(found).toEqual({ origin: 'null', parentStorage: 'blocked', ownStorage: 'blocked' })
   })

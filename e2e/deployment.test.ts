@@ -8,17 +8,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, openPage, route, top } from './journey'
+import type { Page } from 'playwright-core'
+import { eventually, route, started, top, useJourney } from './journey'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const served = mkdtempSync(join(tmpdir(), 'mrv-served-'))
 const next = mkdtempSync(join(tmpdir(), 'mrv-next-'))
-let app: RunningApp
-let browser: Browser
+const journey = useJourney({ dist: served })
 
 /** Replaces everything served with the other build, as a deployment does. */
 function deploy(from: string): void {
@@ -37,23 +33,20 @@ beforeAll(async () => {
   } finally {
     delete process.env.VITE_SERVICE_PHONE
   }
-  app = await startApp({ dist: served })
-  browser = await launchBrowser()
 })
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+afterAll(() => {
   rmSync(served, { recursive: true, force: true })
   rmSync(next, { recursive: true, force: true })
 })
 
 describe('a new deployment', () => {
   it('reaches the app at its next start and never mixes into the running one', async () => {
-    const { context, page } = await openPage(browser, app.url + '/')
+    const page = await journey.open('/')
+    const context = page.context()
     // The worker controls the app from its second start on.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload()
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await started(page)
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     const oldEntry = await entryScript(page)
     deploy(next)
@@ -71,19 +64,18 @@ describe('a new deployment', () => {
     })
     await eventually(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true)
     await page.reload()
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await started(page)
     expect(await entryScript(page)).toBe(oldEntry)
     expect(await route(page)).toBe('pages_home/home/login')
 
     // Closed and started again, it runs the new build.
     await page.close()
     await eventually(async () => {
-      const started = await context.newPage()
-      await started.goto(app.url + '/')
-      const entry = await entryScript(started)
-      await started.close()
+      const restarted = await context.newPage()
+      await restarted.goto(journey.app.url + '/')
+      const entry = await entryScript(restarted)
+      await restarted.close()
       return entry
     }).toBe(newEntry)
-    await context.close()
   })
 })

@@ -1,33 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { started, useJourney } from './journey'
+import { submitLogin } from './session'
 
-let server: RunningApp
-let base: string
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startApp()
-  base = server.url
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 async function openApp(path: string): Promise<{ page: Page; logs: string[] }> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
+  const page = await journey.page()
   const logs: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'log') logs.push(message.text())
   })
-  await page.goto(base + path)
-  await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+  await page.goto(journey.app.url + path)
+  await started(page)
   return { page, logs }
 }
 
@@ -37,7 +22,7 @@ describe('the app frame in Chromium', () => {
   it('shows the home page signed out, and prints no ordinary log line after start', async () => {
     const { page, logs } = await openApp('/')
     await expect.poll(() => page.locator('.mrv-page:visible').textContent()).toContain('未登录')
-    expect(page.url()).toBe(base + '/pages/index/home')
+    expect(page.url()).toBe(journey.app.url + '/pages/index/home')
     expect(await page.title()).toBe('Rarazuveri')
     expect(logs).toEqual(['生产环境，清除日志输出'])
   })
@@ -45,16 +30,16 @@ describe('the app frame in Chromium', () => {
   it('opens a deep link with its query, and the browser back button closes a pushed page', async () => {
     const { page } = await openApp('/pages_home/home/navigation?b=invitemsg&s=5')
     expect(await topRoute(page)).toBe('pages_home/home/navigation')
-    expect(page.url()).toBe(base + '/pages_home/home/navigation?b=invitemsg&s=5')
+    expect(page.url()).toBe(journey.app.url + '/pages_home/home/navigation?b=invitemsg&s=5')
 
-    await page.goto(base + '/')
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await page.goto(journey.app.url + '/')
+    await started(page)
     await page.locator('.home__user').click()
     await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
-    expect(page.url()).toBe(base + '/pages_home/home/login')
+    expect(page.url()).toBe(journey.app.url + '/pages_home/home/login')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/home')
-    expect(page.url()).toBe(base + '/pages/index/home')
+    expect(page.url()).toBe(journey.app.url + '/pages/index/home')
     expect(await page.locator('.mrv-page').count()).toBe(1)
   })
 
@@ -62,15 +47,11 @@ describe('the app frame in Chromium', () => {
     const { page } = await openApp('/')
     await page.locator('.home__user').tap()
     await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
-    const top = page.locator('.mrv-page:visible')
-    await top.locator('input[name="username"]').fill('demo')
-    await top.locator('input[name="password"]').fill('Demo@2026!')
-    await top.getByText('登 录').tap()
+    await submitLogin(page, 'demo', 'Demo@2026!')
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/home')
-    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(base + '/pages/index/home')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(journey.app.url + '/pages/index/home')
     await page.goBack()
     await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank')
-    await page.context().close()
   })
 
   it('a pull down at the top of a page does not reload the app', async () => {
@@ -85,7 +66,6 @@ describe('the app frame in Chromium', () => {
     await page.waitForTimeout(1500)
     expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true)
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('none')
-    await page.context().close()
   })
 
   it('shows the failed route on the error page', async () => {

@@ -1,34 +1,20 @@
 import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from './app'
 import type { RunningApp } from './app'
-import { launchBrowser, phoneContext } from './browser'
+import { useBrowser } from './journey'
 import { appid } from '../src/config'
 import { encryption2 } from '../src/utils/encryption'
 import { objToCookie } from '../src/utils/encoders'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-// The gateway closes once no page holds a connection to it.
-async function closeContexts(): Promise<void> {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-}
+const browsing = useBrowser()
 
 /** Opens the app; with a session cookie, as a merchant who signed in earlier. */
 async function open(app: RunningApp, path = '/', cookie?: Record<string, string>): Promise<Page> {
-  const context = await phoneContext(browser, { acceptDownloads: true })
-  contexts.push(context)
+  const context = await browsing.context({ acceptDownloads: true })
   if (cookie) {
     // Stored as the session store writes it: the scrambled JSON text, as JSON.
     const stored = JSON.stringify(await encryption2(JSON.stringify(cookie)))
@@ -69,7 +55,6 @@ describe('the app in Chromium in front of a given operator server', () => {
     app = await startApp({ upstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}` })
   })
   afterAll(async () => {
-    await closeContexts()
     await app?.close()
     upstream?.close()
   })
@@ -113,7 +98,6 @@ describe('the app in Chromium with the embedded sandbox', () => {
     app = await startApp({ sandbox: { manifestVersionCode: 106 } })
   })
   afterAll(async () => {
-    await closeContexts()
     await app?.close()
   })
 

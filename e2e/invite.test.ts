@@ -1,48 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, toast, top } from './journey'
-import { signIn } from './session'
+import type { Page } from 'playwright-core'
+import { DEMO } from '../server/sandbox/seed'
+import { desktop as desktopWindow } from './browser'
+import { eventually, route, toast, top, useJourney } from './journey'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-})
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-afterAll(async () => {
-  await app?.close()
-  await browser?.close()
-})
+const journey = useJourney()
 
 const rows = (page: Page) => top(page).locator('.record_table__row')
 const hostile = '<img src=x onerror=alert(1)>'
 const dayAfter = (days: number) => new Date(Date.now() + days * 86_400_000)
 
-/** A browser context: the phone with touch, or a desktop window driven by the mouse. */
-async function context(desktop = false): Promise<BrowserContext> {
-  const made = desktop
-    ? await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    : await phoneContext(browser)
-  made.setDefaultTimeout(10_000)
-  contexts.push(made)
-  return made
-}
-
-/** demo signed in on the invitation list, with taps or clicks. */
+/** demo signed in on the invitation list, on a phone with taps or in a desktop window with clicks. */
 async function merchant(desktop = false) {
-  const page = await (await context(desktop)).newPage()
+  const page = await journey.signedIn(DEMO, desktop ? desktopWindow : {})
   const tap = (target: ReturnType<Page['locator']>) => (desktop ? target.click() : target.tap())
   page.on('dialog', (dialog) => void dialog.dismiss())
-  await signIn(page, app.url, 'demo', 'Demo@2026!', { mouse: desktop })
   await tap(top(page).getByText('访客邀请'))
   await eventually(() => route(page)).toBe('pages_home/home/invite/index')
   await eventually(() => rows(page).count()).toBeGreaterThan(0)
@@ -141,9 +114,7 @@ function countLoads(page: Page): () => number {
   return () => count
 }
 
-async function visitor() {
-  return (await context()).newPage()
-}
+const visitor = () => journey.page()
 
 async function back(m: Merchant) {
   await m.tap(m.page.locator('.mrv-topbar__back:visible').first())
@@ -211,7 +182,7 @@ describe('creating an invitation', () => {
     await eventually(() => route(page)).toBe('pages_home/home/invite/index')
     await eventually(() => rows(page).filter({ hasText: '林小姐' }).textContent()).toContain('撤回的')
 
-    await guest.goto(`${app.url}/mrv/qr?b=invitemsg&s=${id}`)
+    await guest.goto(`${journey.app.url}/mrv/qr?b=invitemsg&s=${id}`)
     expect(await guest.locator('body').textContent()).toContain('该邀请已失效')
     expect(await guest.getByRole('button', { name: '接受邀请' }).count()).toBe(0)
   })

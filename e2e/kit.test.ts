@@ -1,14 +1,14 @@
 /** The kit's controls in Chromium with touch: the plate field and the scroll list of the gallery. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from 'vite'
 import type { ViteDevServer } from 'vite'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser, phone, phoneContext } from './browser'
+import { desktop } from './browser'
+import { useBrowser } from './journey'
 
+const browsing = useBrowser()
 let server: ViteDevServer
-let browser: Browser
-let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
@@ -20,17 +20,24 @@ beforeAll(async () => {
     logLevel: 'error',
   })
   await server.listen()
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  await page.goto(new URL('/gallery.html', server.resolvedUrls!.local[0]).href)
-  await page.getByTestId('plate-input').waitFor()
 })
 
 afterAll(async () => {
-  await browser?.close()
   await server?.close()
 })
+
+/** The gallery (or one control of it framed in a page) in a new context: a phone unless told otherwise. */
+async function gallery(options: BrowserContextOptions = {}, query = ''): Promise<Page> {
+  const tab = await browsing.page(options)
+  await tab.goto(new URL(`/gallery.html${query}`, server.resolvedUrls!.local[0]).href)
+  return tab
+}
+
+/** The touch tests start on the gallery of a new phone. */
+async function onGallery(): Promise<void> {
+  page = await gallery()
+  await page.getByTestId('plate-input').waitFor()
+}
 
 /** Taps keys of the open keyboard one after another, as a finger would. */
 async function tapKeys(keys: string[]): Promise<void> {
@@ -38,12 +45,13 @@ async function tapKeys(keys: string[]): Promise<void> {
 }
 
 describe('mrv_plate_input with touch', () => {
+  beforeEach(onGallery)
+
   it.each([
     ['a 7-character plate', ['粤', 'B', '1', '2', '3', '4', '5'], '粤B12345'],
     ['an 8-character new-energy plate', ['沪', 'A', 'D', '1', '2', '3', '4', '5'], '沪AD12345'],
     ['a 6-character plate', ['京', 'A', '1', '2', '3', '4'], ''],
   ])('%s typed key by key reaches its owner only after confirm', async (_case, keys, owner) => {
-    await page.reload()
     const field = page.getByTestId('plate-input')
     await field.locator('.mrv_plate_input__row').tap()
     const keyboard = page.locator('.mrv_keyboard')
@@ -59,12 +67,14 @@ describe('mrv_plate_input with touch', () => {
 })
 
 describe('mrv_scroll with touch', () => {
+  beforeEach(onGallery)
+
   it('a pull of the list refreshes it', async () => {
     const list = page.getByTestId('scroll')
     await list.scrollIntoViewIfNeeded()
     const box = (await list.boundingBox())!
     const x = box.x + box.width / 2
-    const session = await context.newCDPSession(page)
+    const session = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
     await touch('touchStart', box.y + 20)
@@ -77,9 +87,7 @@ describe('mrv_scroll with touch', () => {
 
 describe('mrv_scroll with a mouse', () => {
   it('a mouse drag pulls the list to refresh, and drags the floating button up', async () => {
-    const desk = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const tab = await desk.newPage()
-    await tab.goto(page.url())
+    const tab = await gallery({ ...desktop, viewport: { width: 390, height: 844 } })
     const list = tab.getByTestId('scroll')
     await list.scrollIntoViewIfNeeded()
     const box = (await list.boundingBox())!
@@ -98,14 +106,12 @@ describe('mrv_scroll with a mouse', () => {
     const after = (await back.boundingBox())!
     expect(Math.round(before.y - after.y)).toBe(140)
     expect(after.x).toBe(before.x)
-    await desk.close()
   })
 })
 
 describe('controls framed in a page under the top bar', () => {
-  const framed = async (frame: string, options = {}) => {
-    const tab = await (await browser.newContext(options)).newPage()
-    await tab.goto(new URL(`/gallery.html?frame=${frame}`, server.resolvedUrls!.local[0]).href)
+  const framed = async (frame: string, options: BrowserContextOptions = {}) => {
+    const tab = await gallery(options, `?frame=${frame}`)
     await tab.locator('.mrv-topbar').waitFor()
     return tab
   }
@@ -115,27 +121,25 @@ describe('controls framed in a page under the top bar', () => {
   }
 
   it('save_page fits the window below the top bar: its button sits fully on screen at the bottom', async () => {
-    const tab = await framed('save_page', { ...phone })
+    const tab = await framed('save_page')
     const button = tab.locator('.save_page__bar .mrv_button')
     expect(await bottomOf(tab, '.save_page__bar .mrv_button')).toBeCloseTo(844, 0)
     expect(await tab.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(844)
     await button.tap()
     await expect.poll(() => tab.getByTestId('saved').textContent()).toBe('1')
-    await tab.context().close()
   })
 
   it('a list of the window height keeps its status line and floating button on screen', async () => {
-    const tab = await framed('scroll', { ...phone })
+    const tab = await framed('scroll')
     expect(await bottomOf(tab, '.mrv_scroll')).toBeCloseTo(844, 0)
     await tab.locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => tab.locator('.mrv_scroll__status').textContent()).toContain('没有更多数据了')
     expect(await bottomOf(tab, '.mrv_scroll__status')).toBeLessThanOrEqual(844)
     expect(await bottomOf(tab, '.mrv_scroll__back')).toBeLessThanOrEqual(844)
-    await tab.context().close()
   })
 
   it('with a mouse in a desktop window, clicks reach the rows and the floating button, and a drag still pulls', async () => {
-    const tab = await framed('scroll', { viewport: { width: 1280, height: 800 } })
+    const tab = await framed('scroll', { ...desktop })
     await tab.getByRole('button', { name: '记录 3', exact: true }).click()
     await expect.poll(() => tab.getByTestId('clicked').textContent()).toBe('记录 3')
 
@@ -152,6 +156,5 @@ describe('controls framed in a page under the top bar', () => {
     await tab.mouse.up()
     await expect.poll(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform), { timeout: 5000 }).toBe('')
     expect(await tab.getByTestId('clicked').textContent()).toBe('记录 3')
-    await tab.context().close()
   })
 })

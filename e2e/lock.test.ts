@@ -1,34 +1,23 @@
 /** The lock screens as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { confirmModal, eventually, openPage, route, signIn, toast, top } from './journey'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { confirmModal, eventually, route, toast, top, useJourney } from './journey'
 
-let browser: Browser
-let app: RunningApp
-let context: BrowserContext
+const journey = useJourney()
 let page: Page
-const lockCalls: string[] = []
+let lockCalls: string[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-  ;({ context, page } = await openPage(browser, app.url + '/pages_home/home/login'))
+/** Every test starts on the lock list of a new phone, with demo signed in. */
+beforeEach(async () => {
+  page = await journey.signedIn()
+  lockCalls = []
   page.on('request', (request) => {
     const at = request.url().indexOf('/mws/a/lockAuth/')
     if (at >= 0) lockCalls.push(request.url().slice(at + '/mws/a/lockAuth/'.length))
   })
-  await signIn(page, 'demo', 'Demo@2026!')
   await page.locator('.mrv-page[data-route="pages/index/home"] .home__merchant', { hasText: '演示商户' }).waitFor()
   await top(page).getByText('车位锁', { exact: true }).tap()
   await page.locator('.mrv-page[data-route="pages_home/home/lock/index"]').waitFor()
-})
-afterAll(async () => {
-  await context?.close()
-  await app?.close()
-  await browser?.close()
 })
 
 const card = (berth: string) => top(page).locator('.locks__card', { hasText: berth })

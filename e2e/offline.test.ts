@@ -1,33 +1,21 @@
 /** The installed app without a network: the offline shell opens the home page, and a sign-in works once the network is back. */
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, openPage, route, signIn, toast, top } from './journey'
+import { describe, expect, it } from 'vitest'
+import { eventually, route, started, toast, top, useJourney } from './journey'
+import { submitLogin } from './session'
 
+const journey = useJourney()
 const dist = join(import.meta.dirname, '..', 'dist')
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
 
 describe('the offline shell', () => {
   it('is installable, opens the home page with the network warning offline, and signs in once online', async () => {
-    const { context, page } = await openPage(browser, app.url + '/')
+    const page = await journey.open('/')
+    const context = page.context()
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload()
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(app.url + '/sw.js')
+    await started(page)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(journey.app.url + '/sw.js')
 
     const devtools = await context.newCDPSession(page)
     const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors')
@@ -38,7 +26,13 @@ describe('the offline shell', () => {
 
     await context.setOffline(true)
     await page.reload()
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    await started(page)
+    // Headless Chromium starts a document online even in an offline context (navigator.onLine is
+    // true); going offline once more reports it to the app, as a phone's network change would.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false)
+      await context.setOffline(true)
+    }
     await eventually(() => route(page)).toBe('pages/index/home')
     // Some Chromium builds do not carry the offline emulation into a reloaded document (its
     // navigator.onLine stays true); losing the network again reaches it as on a phone.
@@ -60,9 +54,8 @@ describe('the offline shell', () => {
     // Back online, the home page reloads; signed out, that leads to the login page.
     await context.setOffline(false)
     await eventually(() => route(page)).toBe('pages_home/home/login')
-    await signIn(page, 'demo', 'Demo@2026!')
+    await submitLogin(page, 'demo', 'Demo@2026!')
     await eventually(() => route(page)).toBe('pages/index/home')
     await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
-    await context.close()
   })
 })

@@ -1,32 +1,11 @@
 /** The operator screens as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { confirmModal, eventually, field, openPage, route, signIn, toast, top, typeInto } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, SOLO } from '../server/sandbox/seed'
+import { desktop } from './browser'
+import { confirmModal, eventually, field, route, toast, top, typeInto, useJourney } from './journey'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await app?.close()
-  await browser?.close()
-})
-
-async function signedIn(username: string, password: string): Promise<Page> {
-  const { context, page } = await openPage(browser, app.url + '/pages_home/home/login')
-  contexts.push(context)
-  await signIn(page, username, password)
-  await eventually(() => route(page)).toBe('pages/index/home')
-  return page
-}
+const journey = useJourney()
 
 /** Paths of the operator calls the page sends, in order. */
 function settingCalls(page: Page): string[] {
@@ -38,7 +17,6 @@ function settingCalls(page: Page): string[] {
   return calls
 }
 
-const desktop = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 const rows = (page: Page) => top(page).locator('.mrv_list_item__title').allTextContents()
 const message = (page: Page) => top(page).locator('.mrv_form_item__message').allTextContents()
 
@@ -50,7 +28,7 @@ async function commit(page: Page, name: string, text: string) {
 
 describe('operators', () => {
   it('adds an operator whose code registers an account, which a reset then signs out', async () => {
-    const page = await signedIn('demo', 'Demo@2026!')
+    const page = await journey.signedIn()
     const calls = settingCalls(page)
     await top(page).getByText('操作员', { exact: true }).tap()
     await eventually(() => rows(page)).toEqual(['王店长', '李收银'])
@@ -84,8 +62,7 @@ describe('operators', () => {
     expect(calls).toEqual(['getOperators', 'getInvitationCode', 'saveOperator', 'getOperators'])
 
     // A second person registers with the code on a phone of their own.
-    const { context, page: clerk } = await openPage(browser, app.url + '/pages_home/home/login')
-    contexts.push(context)
+    const clerk = await journey.open('/pages_home/home/login')
     await top(clerk).getByText('还没有账户,立刻注册>>').tap()
     await typeInto(clerk, 'loginname', 'zhaokj')
     await typeInto(clerk, 'password', 'Zhao@2026!')
@@ -117,7 +94,7 @@ describe('operators', () => {
   })
 
   it('keeps the editor open on a refused save, and saves the highest phone the form takes', async () => {
-    const page = await signedIn('demo', 'Demo@2026!')
+    const page = await journey.signedIn()
     const calls = settingCalls(page)
     await top(page).getByText('操作员', { exact: true }).tap()
     await eventually(() => rows(page)).toContain('王店长')
@@ -147,7 +124,7 @@ describe('operators', () => {
   })
 
   it('asks before deleting and sends nothing when cancelled', async () => {
-    const page = await signedIn('demo', 'Demo@2026!')
+    const page = await journey.signedIn()
     const calls = settingCalls(page)
     await top(page).getByText('操作员', { exact: true }).tap()
     await eventually(() => rows(page)).toContain('李收银')
@@ -168,7 +145,7 @@ describe('operators', () => {
 
 describe('a merchant without operators or locks', () => {
   it('sees the empty texts and can still add an operator', async () => {
-    const page = await signedIn('solo', 'Solo@2026!')
+    const page = await journey.signedIn(SOLO)
     await top(page).getByText('车位锁', { exact: true }).tap()
     await eventually(() => top(page).locator('.locks__empty').textContent()).toBe('没有车位锁！')
     await page.goBack()
@@ -182,12 +159,7 @@ describe('a merchant without operators or locks', () => {
 
 describe('operator and lock lists with a mouse in a desktop window', () => {
   it('opens the editor and the lock detail from their lists by clicks', async () => {
-    const { context, page } = await openPage(browser, app.url + '/pages_home/home/login', desktop)
-    contexts.push(context)
-    await typeInto(page, 'username', 'demo')
-    await typeInto(page, 'password', 'Demo@2026!')
-    await top(page).getByText('登 录').click()
-    await eventually(() => route(page)).toBe('pages/index/home')
+    const page = await journey.signedIn(DEMO, desktop)
 
     await top(page).getByText('操作员', { exact: true }).click()
     await eventually(() => rows(page)).toContain('王店长')

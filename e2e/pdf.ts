@@ -1,4 +1,4 @@
-/** Reads what a printed PDF holds: its text and its pictures as RGBA pixels. */
+/** Reads what a printed PDF holds: its pages and its pictures as RGBA pixels. */
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs'
 
 export interface PdfPicture {
@@ -25,14 +25,11 @@ function rgbaOf(image: DecodedImage): Uint8ClampedArray | null {
   return rgba
 }
 
-export async function readPdf(bytes: Buffer): Promise<{ pages: number; text: string; pictures: PdfPicture[] }> {
+export async function readPdf(bytes: Buffer): Promise<{ pages: number; pictures: PdfPicture[] }> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false }).promise
-  const texts: string[] = []
   const pictures: PdfPicture[] = []
   for (let n = 1; n <= pdf.numPages; n++) {
     const page = await pdf.getPage(n)
-    const content = await page.getTextContent()
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''))
     const operators = await page.getOperatorList()
     for (const [i, op] of operators.fnArray.entries()) {
       if (op !== OPS.paintImageXObject) continue
@@ -42,5 +39,5 @@ export async function readPdf(bytes: Buffer): Promise<{ pages: number; text: str
       if (rgba) pictures.push({ width: image.width, height: image.height, rgba })
     }
   }
-  return { pages: pdf.numPages, text: texts.join('\n'), pictures }
+  return { pages: pdf.numPages, pictures }
 }

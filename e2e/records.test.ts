@@ -1,37 +1,17 @@
-/** Records and statistics in Chromium as the demo merchant, against the gateway and a sandbox the journey can ask itself. */
+/** Records and statistics in Chromium as the demo merchant, checked against what the operator's calls answer. */
 import { readFile } from 'node:fs/promises'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { BillRecord, CouponRecord, TenantStatistics } from '../src/wire/query'
+import type { Client } from '../server/sandbox/testkit'
 import { DEMO } from '../server/sandbox/seed'
-import { startSandbox } from '../server/sandbox/testkit'
-import type { Client, Sandbox } from '../server/sandbox/testkit'
-import { launchBrowser, phoneContext } from './browser'
-import { eventually, route, toast, top } from './journey'
-import { signIn } from './session'
-import { startApp } from './app'
-import type { RunningApp } from './app'
+import { desktop as desktopWindow } from './browser'
+import { eventually, route, toast, top, useJourney } from './journey'
 
-let browser: Browser
-let sandbox: Sandbox
+const journey = useJourney()
 let demo: Client
-let app: RunningApp
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ testMode: true })
-  demo = await sandbox.login(DEMO.loginname, DEMO.password)
-  app = await startApp({ upstream: sandbox.base })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  await sandbox?.close()
+beforeEach(async () => {
+  demo = await journey.operator()
 })
 
 const rows = (page: Page) => top(page).locator('.record_table tbody tr')
@@ -48,10 +28,7 @@ const tomorrow = () => daysAgo(-1)
 
 /** Signs demo in on the login page and opens a tile of the home screen. */
 async function openTile(tile: string, desktop = false): Promise<Page> {
-  context = desktop ? await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN', acceptDownloads: true }) : await phoneContext(browser, { acceptDownloads: true })
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: desktop })
+  const page = await journey.signedIn(DEMO, { ...(desktop ? { ...desktopWindow, viewport: { width: 1280, height: 860 } } : {}), acceptDownloads: true })
   await tap(page, top(page).getByText(tile, { exact: true }), desktop)
   return page
 }
@@ -109,7 +86,7 @@ function offsetsAsked(page: Page, operation: string): number[] {
 async function allCoupons(filter: Record<string, string | number>): Promise<CouponRecord[]> {
   const found: CouponRecord[] = []
   for (let offset = 0; ; offset += 200) {
-    const page = await sandbox.must(demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', { tenantid: 0, ruleid: 0, key: '', offset, length: 200, ...filter }))
+    const page = await journey.must(demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', { tenantid: 0, ruleid: 0, key: '', offset, length: 200, ...filter }))
     found.push(...page)
     if (page.length < 200) return found
   }
@@ -202,7 +179,7 @@ describe('issuance records', () => {
 
   it('exports every matching record as a CSV with a byte order mark and neutralised formula cells', async () => {
     const added = await (
-      await fetch(`${sandbox.base}/__test/coupons`, {
+      await fetch(`${journey.app.url}/_up/production/__test/coupons`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: `count=3&platenumber=${encodeURIComponent('=HYPERLINK("http://x","y")')}&operatorname=${encodeURIComponent('@SUM(A1)')}`,
@@ -289,7 +266,7 @@ describe('purchase records', () => {
     const page = await openTile('购买记录')
     await eventually(() => route(page)).toBe('pages_home/home/couponbill')
     expect(await top(page).locator('.mrv_picker__field').nth(3).textContent()).toContain(dayText(tomorrow()))
-    const bills = await sandbox.must(
+    const bills = await journey.must(
       demo.get<BillRecord[]>('/mws/a/query/queryBills', { tenantid: 0, ruleid: 0, startdate: dayText(daysAgo(30)), enddate: dayText(tomorrow()), offset: 0, length: 200 }),
     )
     expect(bills.length).toBeGreaterThan(50)
@@ -342,7 +319,7 @@ describe('statistics', () => {
     const forward = top(page).getByRole('button', { name: '后一天' })
     await eventually(() => forward.getAttribute('class')).toContain('mrv_disabled')
     expect(await top(page).locator('.mrv_picker__field').textContent()).toContain(dayText(daysAgo(0)))
-    const today = await sandbox.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day: dayText(daysAgo(0)) }))
+    const today = await journey.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day: dayText(daysAgo(0)) }))
     await eventually(async () => (await shownSections(page)).map((s) => s.title)).toEqual(today.map((t) => t.tenantname))
     expect(countsShown(await shownSections(page))).toEqual(await countsOf(`${dayText(daysAgo(0))} 00:00:00`, `${dayText(tomorrow())} 00:00:00`))
 

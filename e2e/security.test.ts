@@ -1,27 +1,13 @@
 /** The app under the gateway's security policy: what it forbids is refused, and the harness sees it. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, takePolicyViolations } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
+import { describe, expect, it } from 'vitest'
+import { takePolicyViolations } from './browser'
+import { useJourney } from './journey'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourney()
 
 describe('the security policy in Chromium', () => {
   it('refuses an injected inline script and reports the violation to the journey', async () => {
-    const page = await (await phoneContext(browser)).newPage()
-    await page.goto(app.url + '/')
-    await page.locator('#mrv-splash').waitFor({ state: 'detached' })
+    const page = await journey.open('/')
     const ran = await page.evaluate(() => {
       const script = document.createElement('script')
       script.textContent = 'window.injected = true'
@@ -29,6 +15,6 @@ describe('the security policy in Chromium', () => {
       return (window as unknown as { injected?: boolean }).injected === true
     })
     expect(ran).toBe(false)
-    await expect.poll(() => takePolicyViolations()).toEqual([expect.objectContaining({ directive: 'script-src-elem', page: app.url + '/pages/index/home' })])
+    await expect.poll(() => takePolicyViolations()).toEqual([expect.objectContaining({ directive: 'script-src-elem', page: journey.app.url + '/pages/index/home' })])
   })
 })

@@ -7,8 +7,10 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
+import { DEMO } from '../server/sandbox/seed'
 import { hostileMarkup, markupAttribute } from './hostile/replies'
 import type { HostileUpstream } from './hostile/upstream'
+import { submitLogin } from './session'
 
 export const homeRoute = 'pages/index/home'
 export const loginRoute = 'pages_home/home/login'
@@ -211,9 +213,7 @@ export class Walker {
       const top = this.top().last()
       // The walk may have left the registration form open.
       if (!(await top.locator('input[name="username"]').count())) await top.getByText('立即登录').tap({ timeout: 3000 })
-      await top.locator('input[name="username"]').fill('demo', { timeout: 3000 })
-      await top.locator('input[name="password"]').fill('Demo@2026!', { timeout: 3000 })
-      await top.getByText('登 录').tap({ timeout: 3000 })
+      await submitLogin(this.page, DEMO.loginname, DEMO.password)
       const end = Date.now() + 8000
       while (Date.now() < end) {
         if ((await this.route()) === homeRoute) {

@@ -80,9 +80,9 @@ describe('hostile upstream', () => {
 
     upstream.calm = false
     upstream.reseed(3)
-    const ask = (path: string) => fetch(upstream.url + path, { signal: AbortSignal.timeout(300) }).then((reply) => reply.status, () => 'no answer')
-    const answers = []
-    for (let round = 0; round < 4; round++) answers.push(...(await Promise.all(paths.map(ask))))
+    // A call held open has no answer within the limit; a busy machine answers the others well within it.
+    const ask = (path: string) => fetch(upstream.url + path, { signal: AbortSignal.timeout(3000) }).then((reply) => reply.status, () => 'no answer')
+    const answers = (await Promise.all([0, 1, 2, 3].map(() => Promise.all(paths.map(ask))))).flat()
     upstream.calm = true
     expect(answers).toContain('no answer')
     expect(answers).toContain(500)

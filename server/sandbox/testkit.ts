@@ -14,12 +14,8 @@ export interface Client {
   post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>
 }
 
-/** A fresh in-memory sandbox listening on a loopback port. */
-export async function startSandbox(options: SandboxOptions = {}) {
-  const { app, db } = openSandbox({ dbFile: ':memory:', ...options })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-
+/** Calls to the operator server at `base` as the app makes them: signing in, operations with the session cookie, driver pages. */
+export function operatorAt(base: string) {
   async function json<T>(res: Response): Promise<Envelope<T>> {
     if (res.status >= 500) throw new Error(`server failed: ${res.status} ${await res.text()}`)
     return (await res.json()) as Envelope<T>
@@ -73,8 +69,17 @@ export async function startSandbox(options: SandboxOptions = {}) {
     return { status: res.status, text: await res.text(), headers: res.headers }
   }
 
-  return { app, db, base, client, login, loginText, must, page, close: () => app.close() }
+  return { base, client, login, loginText, must, page }
+}
+
+export type Operator = ReturnType<typeof operatorAt>
+
+/** A fresh in-memory sandbox listening on a loopback port. */
+export async function startSandbox(options: SandboxOptions = {}) {
+  const { app, db } = openSandbox({ dbFile: ':memory:', ...options })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  return { app, db, ...operatorAt(base), close: () => app.close() }
 }
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
-
