@@ -1,15 +1,17 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { fontFiles } from './build/font-files.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { svgComponents } from './build/svg-components.ts'
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [vue(), inlineEntryCss(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {

@@ -1,24 +1,27 @@
 /**
  * The JS + CSS that the entry page needs before its first paint, gzip: the scripts and styles
- * that index.html loads, with their static imports (module preloads), not the lazy chunks.
+ * that index.html loads, with their static imports (module preloads), not the lazy chunks, and
+ * the styles the build puts into the page itself.
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const budgetKb = 60
+const budgetKb = 50
 
 export async function entrySize(): Promise<{ line: string; withinBudget: boolean }> {
   const dist = join(import.meta.dirname, '..', 'dist')
   execSync('npx vite build --mode production --logLevel error', { stdio: 'inherit', cwd: join(dist, '..') })
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const assets = [...new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))]
   let bytes = 0
-  for (const asset of new Set(assets)) bytes += gzipSync(readFileSync(join(dist, asset))).length
-  const kb = bytes / 1024
+  for (const asset of assets) bytes += gzipSync(readFileSync(join(dist, asset))).length
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const inlineBytes = inline ? gzipSync(inline).length : 0
+  const kb = (bytes + inlineBytes) / 1024
   return {
-    line: `entry page JS + CSS (gzip): ${kb.toFixed(1)} KB — budget ${budgetKb} KB (${assets.length} files)`,
+    line: `entry page JS + CSS (gzip): ${kb.toFixed(1)} KB — budget ${budgetKb} KB (${assets.length} files, ${(inlineBytes / 1024).toFixed(1)} KB of it styles in the page)`,
     withinBudget: kb <= budgetKb,
   }
 }

@@ -2,11 +2,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 
 /**
- * The offline shell: a service worker that precaches the whole build (the web app manifest and
- * icons of public/ included) and answers the page paths with the cached index.html. Nothing else
- * goes through it: operator calls (/_up/...), driver pages and the health check always reach the
- * network. A new worker waits until every window of the old one has closed, so a running app never
- * mixes two builds' chunks.
+ * The offline shell: a service worker that precaches the whole build (the web app manifest, the
+ * icons of public/ and the icon font included) and answers the page paths with the cached
+ * index.html. Nothing else goes through it: operator calls (/_up/...), driver pages and the
+ * health check always reach the network. A new worker waits until every window of the old one has
+ * closed, so a running app never mixes two builds' chunks.
  */
 export function offlineShell(): PluginOption {
   return VitePWA({
@@ -15,7 +15,7 @@ export function offlineShell(): PluginOption {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages(_home)?\//],
       cleanupOutdatedCaches: true,

@@ -1,9 +1,12 @@
 /** The installed app without a network: the offline shell opens the home page, and a sign-in works once the network is back. */
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { eventually, route, started, toast, top, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
+const dist = join(import.meta.dirname, '..', 'dist')
 
 describe('the offline shell', () => {
   it('is installable, opens the home page with the network warning offline, and signs in once online', async () => {
@@ -37,6 +40,10 @@ describe('the offline shell', () => {
     const reach = (path: string) => page.evaluate((url) => fetch(url).then(() => 'answered', () => 'no network'), path)
     expect(await reach('/_up/production/mw/app/update/config.json')).toBe('no network')
     expect(await reach('/mw/app/update/config.json')).toBe('no network')
+    // The icon font is a file of its own: the shell keeps it, so icons draw offline too.
+    const font = readdirSync(join(dist, 'assets')).find((name) => name.endsWith('.woff2'))
+    expect(font).toBeDefined()
+    expect(await reach(`/assets/${font}`)).toBe('answered')
 
     // Back online, the home page reloads; signed out, that leads to the login page.
     await context.setOffline(false)

@@ -27,11 +27,11 @@ describe('page documents', () => {
     const page = pageDocuments(dist(manifest))('/pages_home/home/login/')
     const head = page?.split('</head>')[0] ?? ''
     expect(head.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="modulepreload" crossorigin href="/assets/login.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/login.css">',
-      '<link rel="modulepreload" crossorigin href="/assets/button.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/button.css">',
-      '<link rel="modulepreload" crossorigin href="/assets/icon.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/login.js">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/login.css">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/button.js">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/button.css">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/icon.js">',
     ])
   })
 

@@ -1,6 +1,8 @@
 /**
  * A page path's own chunks, named in the page the gateway serves for it: the browser then fetches
- * them beside the entry instead of only once the entry has run and asked for the page.
+ * them beside the entry instead of only once the entry has run and asked for the page. They are
+ * asked for at low priority, so they do not take the line from the entry, which runs first and
+ * needs it most.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,8 +24,8 @@ export function preloadTags(manifest: Manifest, key: string): string {
     const chunk = manifest[name]
     if (!chunk || seen.has(name) || entry.has(name)) return
     seen.add(name)
-    tags.push(`<link rel="modulepreload" crossorigin href="/${chunk.file}">`)
-    for (const css of chunk.css ?? []) tags.push(`<link rel="preload" as="style" crossorigin href="/${css}">`)
+    tags.push(`<link rel="modulepreload" fetchpriority="low" crossorigin href="/${chunk.file}">`)
+    for (const css of chunk.css ?? []) tags.push(`<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${css}">`)
     for (const imported of chunk.imports ?? []) visit(imported)
   }
   visit(key)

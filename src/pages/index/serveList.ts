@@ -1,28 +1,35 @@
 /** The home screen's service grid, in order. */
-import couponbill from '@/pages_home/static/couponbill.svg'
-import coupondetail from '@/pages_home/static/coupondetail.svg'
-import dailystats from '@/pages_home/static/dailystats.svg'
-import monthlystats from '@/pages_home/static/monthlystats.svg'
-import couponqr from '@/pages_home/static/couponqr.svg'
-import coupon from '@/pages_home/static/coupon.svg'
-import lock from '@/pages_home/static/lock.svg'
-import invite from '@/pages_home/static/invite.svg'
-import operator from '@/pages_home/static/operator.svg'
+import type { Component } from 'vue'
+import couponbill from '@/pages_home/static/couponbill.svg?component'
+import coupondetail from '@/pages_home/static/coupondetail.svg?component'
+import dailystats from '@/pages_home/static/dailystats.svg?component'
+import monthlystats from '@/pages_home/static/monthlystats.svg?component'
+import couponqr from '@/pages_home/static/couponqr.svg?component'
+import coupon from '@/pages_home/static/coupon.svg?component'
+import lock from '@/pages_home/static/lock.svg?component'
+import invite from '@/pages_home/static/invite.svg?component'
+import operator from '@/pages_home/static/operator.svg?component'
 
 export interface ServeEntry {
   text: string
-  src: string
+  picture: Component
   url: string
+  /** Opens the entry's screen some other way than going to its address. */
+  start?: () => Promise<void>
 }
 
+// Issuing first asks which car park and rule, skipping each choice when there is only one. Its code
+// loads on the tap: the home screen's first paint does not need it.
+const startCouponIssuing = () => import('@/utils/couponIssuing').then((issuing) => issuing.startCouponIssuing())
+
 export const serveList: ServeEntry[] = [
-  { text: '购买记录', src: couponbill, url: '/pages_home/home/couponbill' },
-  { text: '发放记录', src: coupondetail, url: '/pages_home/home/coupondetail' },
-  { text: '日统计', src: dailystats, url: '/pages_home/home/dailystats' },
-  { text: '月统计', src: monthlystats, url: '/pages_home/home/monthlystats' },
-  { text: '静态码', src: couponqr, url: '/pages_home/home/couponqr' },
-  { text: '发优惠券', src: coupon, url: '/pages_home/home/coupon' },
-  { text: '车位锁', src: lock, url: '/pages_home/home/lock/index' },
-  { text: '访客邀请', src: invite, url: '/pages_home/home/invite/index' },
-  { text: '操作员', src: operator, url: '/pages_home/home/operator/index' },
+  { text: '购买记录', picture: couponbill, url: '/pages_home/home/couponbill' },
+  { text: '发放记录', picture: coupondetail, url: '/pages_home/home/coupondetail' },
+  { text: '日统计', picture: dailystats, url: '/pages_home/home/dailystats' },
+  { text: '月统计', picture: monthlystats, url: '/pages_home/home/monthlystats' },
+  { text: '静态码', picture: couponqr, url: '/pages_home/home/couponqr' },
+  { text: '发优惠券', picture: coupon, url: '/pages_home/home/coupon', start: startCouponIssuing },
+  { text: '车位锁', picture: lock, url: '/pages_home/home/lock/index' },
+  { text: '访客邀请', picture: invite, url: '/pages_home/home/invite/index' },
+  { text: '操作员', picture: operator, url: '/pages_home/home/operator/index' },
 ]

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { caption } from './caption'
 import mrvGrid from '.'
@@ -28,5 +29,14 @@ describe('tile caption', () => {
     const wrapper = mount(mrvGrid, { props: { text: '<b>x</b>', len: 20 } })
     expect(wrapper.find('b').exists()).toBe(false)
     expect(wrapper.text()).toBe('<b>x</b>')
+  })
+
+  it('draws a picture given in its slot at the picture size, in place of an image', () => {
+    const wrapper = mount(mrvGrid, { props: { src: '/x.png', iconSize: 100, text: '日统计' }, slots: { picture: () => h('svg', { class: 'pic' }) } })
+    const frame = wrapper.find('.mrv_grid__img')
+    expect(frame.element.tagName).toBe('SPAN')
+    expect(frame.find('svg.pic').exists()).toBe(true)
+    expect(frame.attributes('style')).toContain('calc(var(--rpx) * 100)')
+    expect(wrapper.find('img').exists()).toBe(false)
   })
 })
