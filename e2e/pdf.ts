@@ -2,6 +2,8 @@
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs'
 
 export interface PdfPicture {
+  /** The page it is on, from 1. */
+  page: number
   width: number
   height: number
   rgba: Uint8ClampedArray
@@ -36,7 +38,7 @@ export async function readPdf(bytes: Buffer): Promise<{ pages: number; pictures:
       const name = operators.argsArray[i][0] as string
       const image = await new Promise<DecodedImage>((resolve) => page.objs.get(name, resolve))
       const rgba = rgbaOf(image)
-      if (rgba) pictures.push({ width: image.width, height: image.height, rgba })
+      if (rgba) pictures.push({ page: n, width: image.width, height: image.height, rgba })
     }
   }
   return { pages: pdf.numPages, pictures }

@@ -66,5 +66,6 @@ describe('hostile values', () => {
       wrapper.unmount()
     }
     expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
-  })
+    // Dozens of mounts: the plate keyboard's take 2 s alone, more beside the rest of the suite.
+  }, 30_000)
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { queryApi } from '@/utils/api/query'
-import { monthParam, sectionsOf, statisticsLine, stepDay, stepMonth, useStatistics } from './statistics'
+import { addTotals, monthParam, sectionsOf, statisticsLine, stepDay, stepMonth, summaryFigures, totalLine, totalsOf, useStatistics } from './statistics'
 
 describe('statistics lines', () => {
   it.each<[string, unknown, string[]]>([
@@ -14,13 +14,47 @@ describe('statistics lines', () => {
   })
 
   it('makes one section per car park in server order; a missing list gives none', () => {
+    const none = { times: 0, num: 0, freetime: 0, freemoneyCents: 0 }
     expect(sectionsOf([{ tenantname: 'B', rulestatisticses: [{ rulename: 'r', times: 1 }] }, { tenantname: 'A' }, 7])).toEqual([
-      { title: 'B', lines: [['r:', '1次', '', '', '']] },
-      { title: 'A', lines: [] },
-      { title: '', lines: [] },
+      { title: 'B', lines: [['r:', '1次', '', '', '']], totals: { ...none, times: 1 } },
+      { title: 'A', lines: [], totals: none },
+      { title: '', lines: [], totals: none },
     ])
     expect(sectionsOf(undefined)).toEqual([])
     expect(sectionsOf({ tenantname: 'A' })).toEqual([])
+  })
+})
+
+describe('totals', () => {
+  const timeRule = { rulename: '减免1小时', times: 4, num: 5, freetime: 300, freemoney: 0 }
+  const amountRule = { rulename: '减免5元', times: 2, num: 3, freetime: 0, freemoney: 15 }
+
+  it.each<[string, unknown[], string[]]>([
+    ['time rules only: no money cell', [timeRule, { ...timeRule, times: 1, num: 1, freetime: 45 }], ['合计:', '5次', '6张', '0天5时45分', '']],
+    ['amount rules only, added in cents: no time cell', [amountRule, { ...amountRule, freemoney: 0.1 }, { ...amountRule, freemoney: 0.2 }], ['合计:', '6次', '9张', '', '15.3元']],
+    ['mixed kinds, each in its own unit', [timeRule, amountRule], ['合计:', '6次', '8张', '0天5时0分', '15元']],
+    ['missing, negative and odd figures count as 0', [{ rulename: 'x' }, null, { times: '3', num: -2, freetime: 'long', freemoney: {} }, amountRule], ['合计:', '5次', '3张', '', '15元']],
+    ['no rules', [], ['合计:', '0次', '', '', '']],
+  ])('a car park of %s', (_case, rules, cells) => {
+    expect(totalLine(totalsOf(rules))).toEqual(cells)
+  })
+
+  it('sums the car parks of a reply into the summary; money off only where an amount was taken, time off only where time was', () => {
+    const reply = [
+      { tenantname: 'A', rulestatisticses: [timeRule, amountRule] },
+      { tenantname: 'B', rulestatisticses: [{ ...amountRule, freemoney: 2.35 }] },
+      { tenantname: 'C' },
+    ]
+    const all = addTotals(sectionsOf(reply).map((section) => section.totals))
+    expect(summaryFigures(all)).toEqual([
+      { label: '发放', text: '8次' },
+      { label: '优惠券', text: '11张' },
+      { label: '减免时长', text: '0天5时0分' },
+      { label: '减免金额', text: '17.35元' },
+    ])
+    expect(summaryFigures(totalsOf([timeRule])).map((figure) => figure.label)).toEqual(['发放', '优惠券', '减免时长'])
+    expect(summaryFigures(totalsOf([amountRule])).map((figure) => figure.label)).toEqual(['发放', '优惠券', '减免金额'])
+    expect(summaryFigures(addTotals([]))).toEqual([{ label: '发放', text: '0次' }, { label: '优惠券', text: '0张' }])
   })
 })
 
@@ -81,6 +115,7 @@ describe('statistics screens', () => {
     const screen = useStatistics('day')
     await flushPromises()
     expect(screen.collapse.value.map((s) => s.title)).toEqual(['A'])
+    expect(screen.summary.value[0]).toEqual({ label: '发放', text: '0次' })
     daily.mockRejectedValueOnce(new Error('refused'))
     const done = vi.fn()
     await screen.load(done)

@@ -1,6 +1,7 @@
 /**
  * The daily and monthly statistics: one section per car park with a line of five cells per rule,
- * and stepping the chosen day or month without going past today.
+ * the totals of each car park and of them all, and stepping the chosen day or month without going
+ * past today.
  */
 import { computed, reactive, ref } from 'vue'
 import { definePageUpdate } from '@/platform/pages/lifecycle'
@@ -8,12 +9,23 @@ import { asText } from '@/components/mrv/text'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { queryApi } from '@/utils/api/query'
 import { formatDate, parseDate } from '@/utils/date'
+import { toCents, yuanText } from '@/utils/money'
+
+/** Sums of rule statistics; money in cents, so that adding amounts leaves no floating-point noise. */
+export interface Totals {
+  times: number
+  num: number
+  /** Minutes. */
+  freetime: number
+  freemoneyCents: number
+}
 
 /** What the screen shows for one car park. */
 export interface Section {
   title: string
   /** Five cells per rule, in server order. */
   lines: string[][]
+  totals: Totals
 }
 
 /** The relative widths of a line's five cells. */
@@ -39,13 +51,65 @@ export function statisticsLine(entry: unknown): string[] {
   ]
 }
 
+const noTotals: Totals = { times: 0, num: 0, freetime: 0, freemoneyCents: 0 }
+
+/** Adds up rule statistics; a missing, negative or unreadable figure counts as 0. */
+export function totalsOf(entries: readonly unknown[]): Totals {
+  return entries.reduce<Totals>((sum, entry) => {
+    const fields = isRecord(entry) ? entry : {}
+    const money = toCents(positive(fields.freemoney) ?? 0)
+    return {
+      times: sum.times + (positive(fields.times) ?? 0),
+      num: sum.num + (positive(fields.num) ?? 0),
+      freetime: sum.freetime + (positive(fields.freetime) ?? 0),
+      freemoneyCents: sum.freemoneyCents + money,
+    }
+  }, noTotals)
+}
+
+/** The totals of several car parks together. */
+export function addTotals(all: readonly Totals[]): Totals {
+  return all.reduce(
+    (sum, totals) => ({
+      times: sum.times + totals.times,
+      num: sum.num + totals.num,
+      freetime: sum.freetime + totals.freetime,
+      freemoneyCents: sum.freemoneyCents + totals.freemoneyCents,
+    }),
+    noTotals,
+  )
+}
+
+/** The foot of a car park's section, in the five cells of a rule's line. */
+export const totalLine = (totals: Totals): string[] =>
+  statisticsLine({ rulename: '合计', times: totals.times, num: totals.num, freetime: totals.freetime, freemoney: totals.freemoneyCents / 100 })
+
+export interface SummaryFigure {
+  label: string
+  text: string
+}
+
+/**
+ * The summary of the period over all car parks: issues and coupons always; time off only where
+ * some rule took time off, money off only where some rule took an amount off.
+ */
+export function summaryFigures(totals: Totals): SummaryFigure[] {
+  const figures = [
+    { label: '发放', text: `${totals.times}次` },
+    { label: '优惠券', text: `${totals.num}张` },
+  ]
+  if (totals.freetime > 0) figures.push({ label: '减免时长', text: getTimeLengthStr(totals.freetime) })
+  if (totals.freemoneyCents > 0) figures.push({ label: '减免金额', text: `${yuanText(totals.freemoneyCents)}元` })
+  return figures
+}
+
 /** The sections of a reply; a missing list gives none, odd entries show empty cells. */
 export function sectionsOf(result: unknown): Section[] {
   if (!Array.isArray(result)) return []
   return result.map((tenant) => {
     const fields = isRecord(tenant) ? tenant : {}
     const rules = Array.isArray(fields.rulestatisticses) ? fields.rulestatisticses : []
-    return { title: asText(fields.tenantname), lines: rules.map(statisticsLine) }
+    return { title: asText(fields.tenantname), lines: rules.map(statisticsLine), totals: totalsOf(rules) }
   })
 }
 
@@ -74,6 +138,7 @@ export function useStatistics(period: Period) {
   const date = ref(formatDate(Date.now(), dayPattern))
   const query = reactive({ [period]: date.value } as Record<Period, string>)
   const collapse = ref<Section[]>([])
+  const summary = computed(() => summaryFigures(addTotals(collapse.value.map((section) => section.totals))))
   // Only the latest load may replace the sections: arrows tapped quickly must not end on an older reply.
   let latest = 0
 
@@ -113,6 +178,7 @@ export function useStatistics(period: Period) {
     date,
     query,
     collapse,
+    summary,
     forwardRefused,
     load,
     back: () => move(-1),

@@ -84,7 +84,16 @@ export function useCouponQuota(rule: IssuingRecord) {
     state.billfee = feeText(rule.price, num)
   }
 
-  async function load(): Promise<void> {
+  /** Reads the quota; a refresh hands its completion, called after a reply or a failure alike. */
+  async function load(done?: () => void): Promise<void> {
+    try {
+      await read()
+    } finally {
+      done?.()
+    }
+  }
+
+  async function read(): Promise<void> {
     let reply: unknown
     try {
       reply = (await couponApi.quota({ tenantid: rule.tenantid, ruleid: rule.ruleid })).result
@@ -96,7 +105,8 @@ export function useCouponQuota(rule: IssuingRecord) {
     state.ruleinfo = ruleRows(rule)
     state.quotainfo = quotaRows(quota)
     state.billShow = canBuy(rule, quota)
-    if (!state.billShow) return
+    // A re-read keeps the count being chosen, and the chips never come back once the payment code is shown.
+    if (!state.billShow || state.billInputShow || state.qrcode) return
     chooseCount(numList[0])
     state.billInputShow = true
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
-import { batchEntries, composedLayout, drawComposed, composedSaver, composedScale, timeLine } from './couponsQrCode'
+import { batchEntries, composedLayout, drawComposed, composedSaver, composedScale, printPages, timeLine } from './couponsQrCode'
 
 describe('the composed batch image', () => {
   it('cuts a 375 by 900 page into three slots of 300 with baselines a text size apart', () => {
@@ -101,5 +101,20 @@ describe('batch entries', () => {
 describe('the time line', () => {
   it.each([['2026-12-01 09:05:00', '请在12-01 09:05前使用'], ['', ''], [undefined, ''], ['later', ''], [20261201, '']])('time line of %j', (timeout, line) => {
     expect(timeLine(timeout)).toBe(line)
+  })
+})
+
+describe('the printed sheet', () => {
+  it.each([
+    [30, [12, 12, 6]],
+    [12, [12]],
+    [13, [12, 1]],
+    [1, [1]],
+    [0, []],
+  ])('lays %i codes on pages of %j, in order', (count, sizes) => {
+    const codes = Array.from({ length: count }, (_, i) => i)
+    const pages = printPages(codes)
+    expect(pages.map((page) => page.length)).toEqual(sizes)
+    expect(pages.flat()).toEqual(codes)
   })
 })

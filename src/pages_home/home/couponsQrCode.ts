@@ -118,3 +118,11 @@ export function composedSaver(compose: () => Promise<Blob>, save: (image: Blob) 
     },
   }
 }
+
+/** Codes on one printed A4 page: three across, four down. */
+export const codesPerPage = 12
+
+/** The codes of the printed sheet, page by page. */
+export function printPages<T>(codes: readonly T[], perPage = codesPerPage): T[][] {
+  return Array.from({ length: Math.ceil(codes.length / perPage) }, (_, page) => codes.slice(page * perPage, (page + 1) * perPage))
+}

@@ -51,7 +51,7 @@ async function open(screen: Component, routeData: unknown) {
   useStore().setRouteData(routeData)
   const relaunched = vi.spyOn(router, 'reLaunch').mockImplementation((options) => options.success?.({ errMsg: 'reLaunch:ok' }))
   const toast = vi.spyOn(ui, 'showToast')
-  const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+  const page = { definition: {}, hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
   const wrapper = mount(screen, { global: { provide: { [pageKey as symbol]: page } } })
   if (!page.abandoned) page.hooks.load.forEach((hook) => hook({}))
   await flushPromises()
