@@ -62,10 +62,8 @@ describe('a new deployment', () => {
       const registration = await navigator.serviceWorker.getRegistration()
       await registration?.update()
     })
-    // Installing fetches the whole new build first: on a busy machine that takes more than a screen's 5 s.
-    await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 })
-      .toBe(true)
+    // Installing it fetches the whole new build.
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
     await page.reload()
     await started(page)
     expect(await entryScript(page)).toBe(oldEntry)

@@ -25,8 +25,8 @@ import { startApp } from './app'
 import type { AppOptions, RunningApp } from './app'
 import { signIn } from './session'
 
-/** Screens answer after toasts of 1500 ms and page loads; give them time. */
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 })
+/** Screens answer after toasts of 1500 ms and page loads, later on a machine busy with the other journeys; give them time. */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 export const top = (page: Page) => page.locator('.mrv-page:visible')
 export const toast = (page: Page) => page.locator('.mrv-toast').first()
 export const route = (page: Page) => top(page).getAttribute('data-route')
