@@ -1,37 +1,11 @@
-/** The totals of the statistics screens, in Chromium with touch, against the gateway and a sandbox the journey can ask itself. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+/** The totals of the statistics screens, in Chromium with touch, against the gateway and the sandbox. */
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { TenantStatistics } from '../src/wire/query'
-import { DEMO } from '../server/sandbox/seed'
-import { startSandbox } from '../server/sandbox/testkit'
-import type { Client, Sandbox } from '../server/sandbox/testkit'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, top } from './journey'
-import { signIn } from './session'
+import type { Client } from '../server/sandbox/testkit'
+import { eventually, route, top, useJourney } from './journey'
 
-let browser: Browser
-let sandbox: Sandbox
-let demo: Client
-let app: RunningApp
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ testMode: true })
-  demo = await sandbox.login(DEMO.loginname, DEMO.password)
-  // Today then holds a rule that takes money off and one that takes time off, whatever the seed made of it.
-  await sandbox.must(demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate: '粤B12345', num: 3 }))
-  await sandbox.must(demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 2, plate: '粤B54321', num: 2 }))
-  app = await startApp({ upstream: sandbox.base })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-  await sandbox?.close()
-})
+const journey = useJourney()
 
 const timeText = (minutes: number) => `${Math.floor(minutes / 1440)}天${Math.floor((minutes % 1440) / 60)}时${minutes % 60}分`
 
@@ -41,21 +15,22 @@ function added(rules: TenantStatistics['rulestatisticses']) {
   return { times: sum('times'), num: sum('num'), freetime: sum('freetime'), cents: Math.round(sum('freemoney') * 100) }
 }
 
-async function openDay(): Promise<Page> {
-  context = await phoneContext(browser)
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  await signIn(page, app.url, DEMO.loginname, DEMO.password)
+/** demo signed in on the daily statistics, after issuing today under a rule that takes money off and one that takes time off. */
+async function openDay(): Promise<{ page: Page; demo: Client }> {
+  const demo = await journey.operator()
+  await journey.must(demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate: '粤B12345', num: 3 }))
+  await journey.must(demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 2, plate: '粤B54321', num: 2 }))
+  const page = await journey.signedIn()
   await top(page).getByText('日统计', { exact: true }).tap()
   await eventually(() => route(page)).toBe('pages_home/home/dailystats')
-  return page
+  return { page, demo }
 }
 
 describe('statistics totals', () => {
   it('sums the day over all car parks above the sections, and each car park at the foot of its section', async () => {
-    const page = await openDay()
+    const { page, demo } = await openDay()
     const day = (await top(page).locator('.mrv_picker__field').textContent())!.trim()
-    const reply = await sandbox.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day }))
+    const reply = await journey.must(demo.get<TenantStatistics[]>('/mws/a/query/queryDailyStatistics', { day }))
     const all = added(reply.flatMap((tenant) => tenant.rulestatisticses))
     expect(all.freetime).toBeGreaterThan(0)
     expect(all.cents).toBeGreaterThan(0)
