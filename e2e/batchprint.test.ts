@@ -1,51 +1,28 @@
-/** The printed sheet of a coupon batch, in Chromium with touch, against the gateway and a sandbox the journey can ask itself. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
+/** The printed sheet of a coupon batch, in Chromium with touch, against the gateway and the sandbox. */
+import { describe, expect, it } from 'vitest'
 import type { BatchCouponRecord, QrListRecord } from '../src/wire/qr'
-import { DEMO } from '../server/sandbox/seed'
-import { startSandbox } from '../server/sandbox/testkit'
-import type { Sandbox } from '../server/sandbox/testkit'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, top } from './journey'
+import { eventually, route, top, useJourney } from './journey'
 import { readPdf } from './pdf'
 import { readQrPixels } from './qr'
-import { signIn } from './session'
 
-let browser: Browser
-let sandbox: Sandbox
-let app: RunningApp
-let context: BrowserContext | undefined
-let batchno = ''
-let coupons: BatchCouponRecord[] = []
+const journey = useJourney()
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ testMode: true })
-  const demo = await sandbox.login(DEMO.loginname, DEMO.password)
-  await sandbox.must(demo.post('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 30, comment: '打印' }))
-  const [batch] = await sandbox.must(demo.get<QrListRecord[]>('/mws/a/qr/list', { tenantid: 0, ruleid: 0, offset: 0, length: 50, type: 1 }))
-  batchno = String(batch.batchno)
-  coupons = await sandbox.must(demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno }))
-  app = await startApp({ upstream: sandbox.base })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-  await sandbox?.close()
-})
+/** A batch of 30 made through the operator's call: its number and its coupons. */
+async function batchOf30(): Promise<{ batchno: string; coupons: BatchCouponRecord[] }> {
+  const demo = await journey.operator()
+  await journey.must(demo.post('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 30, comment: '打印' }))
+  const [batch] = await journey.must(demo.get<QrListRecord[]>('/mws/a/qr/list', { tenantid: 0, ruleid: 0, offset: 0, length: 50, type: 1 }))
+  const batchno = String(batch.batchno)
+  return { batchno, coupons: await journey.must(demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno })) }
+}
 
 const cm = (px: number) => Math.round((px / 96) * 2.54 * 10) / 10
 
 describe('the printed sheet of a batch', () => {
   it('prints the 30 codes of a batch on 3 A4 pages of 12, 12 and 6, each code under its number and validity, and none of the app', async () => {
+    const { batchno, coupons } = await batchOf30()
+    const page = await journey.signedIn()
     expect(coupons).toHaveLength(30)
-    context = await phoneContext(browser)
-    context.setDefaultTimeout(10_000)
-    const page = await context.newPage()
-    await signIn(page, app.url, DEMO.loginname, DEMO.password)
     await top(page).getByText('静态码', { exact: true }).tap()
     await eventually(() => route(page)).toBe('pages_home/home/couponqr')
     await top(page).getByText('优惠券二维码', { exact: true }).tap()
@@ -73,7 +50,7 @@ describe('the printed sheet of a batch', () => {
     expect(sheet.pages).toBe(3)
     const pages = [1, 2, 3].map((n) => sheet.pictures.filter((picture) => picture.page === n))
     expect(pages.map((pictures) => pictures.length)).toEqual([12, 12, 6])
-    const content = (id: string) => `${app.url}/mrv/qr?b=d&s=u-${id}`
+    const content = (id: string) => `${journey.app.url}/mrv/qr?b=d&s=u-${id}`
     const decoded = pages.map((pictures) => pictures.map((picture) => readQrPixels(picture.rgba, picture.width, picture.height)))
     expect(decoded).toEqual([ids.slice(0, 12), ids.slice(12, 24), ids.slice(24)].map((part) => part.map(content)))
 
