@@ -18,7 +18,7 @@ const policyDirectives = {
   // Vue and the kit set style attributes; the splash screen's style sits in the page.
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
-  // The icon font is embedded in the style sheet.
+  // The development server still embeds the icon font in the style sheet; production builds ship it as a file.
   fontSrc: ["'self'", 'data:'],
   frameSrc: ['http:', 'https:'],
   objectSrc: ["'none'"],
