@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { firstLook } from './build/first-look.ts'
 import { fontFiles } from './build/font-files.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
@@ -11,7 +12,7 @@ import { svgComponents } from './build/svg-components.ts'
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
@@ -23,7 +24,8 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // The gateway reads it to name a page's chunks in the page it serves.
     manifest: true,

@@ -1,10 +1,11 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { offlineHomeDocument } from './first-look.ts'
 
 /**
  * The offline shell: a service worker that precaches the whole build (the web app manifest, the
  * icons of public/ and the icon font included) and answers the page paths with the cached
- * index.html. Nothing else goes through it: operator calls (/_up/...), driver pages and the
+ * documents: "/" with the home page's first look, the others with app.html. Nothing else goes through it: operator calls (/_up/...), driver pages and the
  * health check always reach the network. A new worker waits until every window of the old one has
  * closed, so a running app never mixes two builds' chunks.
  */
@@ -16,7 +17,9 @@ export function offlineShell(): PluginOption {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
-      navigateFallback: 'index.html',
+      // "/" is the home page's first look, starting its app at once; other page paths get the plain document.
+      directoryIndex: offlineHomeDocument,
+      navigateFallback: 'app.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages(_home)?\//],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

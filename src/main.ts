@@ -4,12 +4,10 @@ import App from './App.vue'
 import { createAppHooks } from './appHooks'
 import type { AppService } from './appHooks'
 import { pages } from './pages'
-import { registerOfflineShell } from '@/platform/offlineShell'
 import { restoredRouteData } from '@/platform/pages/history'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore, useStore } from '@/store'
 import { log } from '@/utils/log'
-import { networkService } from '@/utils/network'
 
 let firstPageShown!: () => void
 /** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
@@ -50,9 +48,42 @@ const updateService: AppService = {
   },
 }
 
+/** The network monitor follows the app's shows and hides; its code loads once the first page is on screen. */
+let shown = false
+const networkMonitor = () => import('@/utils/network').then((network) => network.networkService)
+const networkService: AppService = {
+  show: () => {
+    shown = true
+    firstPage
+      .then(networkMonitor)
+      .then((monitor) => (shown ? monitor.show?.() : undefined))
+      .catch((error) => log('network monitor failed', error instanceof Error ? error.message : error))
+  },
+  hide: () => {
+    shown = false
+    networkMonitor()
+      .then((monitor) => monitor.hide?.())
+      .catch((error) => log('network monitor failed', error instanceof Error ? error.message : error))
+  },
+}
+
 const services: AppService[] = [updateService, networkService]
 
+/**
+ * Settles once the browser has painted the page's first look (the build draws it into the home and
+ * login documents): from a warm cache the app would otherwise take the main thread before the
+ * first frame. A hidden page paints no frames: it settles at once, or when it is hidden.
+ */
+function firstLookPainted(): Promise<void> {
+  if (!document.querySelector('#mrv-splash.mrv-look') || document.hidden) return Promise.resolve()
+  return new Promise((resolve) => {
+    document.addEventListener('visibilitychange', () => resolve(), { once: true })
+    requestAnimationFrame(() => setTimeout(resolve))
+  })
+}
+
 async function start(): Promise<void> {
+  await firstLookPainted()
   const app = createApp(App)
   app.use(createPinia())
   await initStore()
@@ -68,7 +99,12 @@ async function start(): Promise<void> {
   await launch(location, routeData)
   document.getElementById('mrv-splash')?.remove()
   whenPainted(firstPageShown)
-  if (__OFFLINE_SHELL__) void firstPage.then(registerOfflineShell)
+  if (__OFFLINE_SHELL__) {
+    firstPage
+      .then(() => import('@/platform/offlineShell'))
+      .then(({ registerOfflineShell }) => registerOfflineShell())
+      .catch((error) => log('offline shell failed', error instanceof Error ? error.message : error))
+  }
 }
 
 void start()

@@ -15,7 +15,7 @@ import type { SandboxOptions } from '../sandbox/app'
 import { clientLimits } from './clients'
 import { forward, upstreamAgent, upstreamOf } from './forward'
 import type { Upstream } from './forward'
-import { pageDocuments } from './preload'
+import { documentEncoding, pageDocuments } from './documents'
 import { answerClientError, SecuredResponse, setSecurityHeaders } from './security'
 import { completeSettings } from './settings'
 import type { GatewaySettings } from './settings'
@@ -169,9 +169,11 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if ((req.method === 'GET' || req.method === 'HEAD') && pagePrefixes.some((prefix) => path.startsWith(prefix))) {
-      reply.header('cache-control', 'no-cache')
       const document = pageDocument(path)
-      return document ? reply.type('text/html; charset=utf-8').send(document) : reply.sendFile('index.html')
+      const encoding = documentEncoding(req.headers['accept-encoding'])
+      reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8')
+      if (encoding) reply.header('content-encoding', encoding)
+      return reply.send(encoding ? document[encoding] : document.html)
     }
     return text(reply, 404, `Not found: ${path}`)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, parseDate } from './date'
+import { formatDate, monthBefore, parseDate } from './date'
 
 describe('date texts', () => {
   const date = new Date(2026, 0, 5, 7, 8, 9)
@@ -32,5 +32,15 @@ describe('date texts', () => {
     expect(parseDate('')).toBeNull()
     expect(formatDate('soon', 'yyyy-MM-dd')).toBe('')
     expect(formatDate(Number.NaN, 'yyyy-MM-dd')).toBe('')
+  })
+})
+
+describe('a month before', () => {
+  it.each([
+    [new Date(2027, 2, 31), '2027-03-03'],
+    [new Date(2026, 11, 23), '2026-11-23'],
+    [new Date(2027, 0, 15), '2026-12-15'],
+  ])('from %s is %s', (today, start) => {
+    expect(formatDate(monthBefore(today), 'yyyy-MM-dd')).toBe(start)
   })
 })

@@ -31,3 +31,8 @@ export function parseDate(text: unknown): Date | null {
   const value = new Date(text.replace(/-/g, '/'))
   return Number.isNaN(value.getTime()) ? null : value
 }
+
+/** The date a month earlier, rolling over as the calendar does (31 March gives 3 March). */
+export function monthBefore(today: Date): Date {
+  return new Date(today.getFullYear(), today.getMonth() - 1, today.getDate())
+}

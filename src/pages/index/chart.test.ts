@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChart, dayLabels, monthBefore } from './chart'
+import { buildChart, dayLabels } from './chart'
 import type { TenantSegStatistics } from '@/wire/query'
 
 const entry = (ruleid: number, rulename: string, day: string, num?: number) => ({ ruleid, rulename, day, num }) as never
@@ -49,16 +49,7 @@ describe('building the chart', () => {
   })
 })
 
-describe('the default range', () => {
-  it.each([
-    [new Date(2027, 2, 31), '2027-03-03'],
-    [new Date(2026, 11, 23), '2026-11-23'],
-    [new Date(2027, 0, 15), '2026-12-15'],
-  ])('starts a month before %s on %s', (today, start) => {
-    const d = monthBefore(today)
-    expect(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`).toBe(start)
-  })
-
+describe('day labels', () => {
   it('crosses a month end when stepping days', () => {
     expect(dayLabels('2026-11-29', '2026-12-02')).toEqual(['11-29', '11-30', '12-01', '12-02'])
   })

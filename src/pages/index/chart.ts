@@ -4,11 +4,6 @@ import { formatDate, parseDate } from '@/utils/date'
 import { log } from '@/utils/log'
 import type { LineChartData, LineChartSeries } from '@/components/line_chart/options'
 
-/** The start of the default range: today's date a month earlier, rolling over as the calendar does. */
-export function monthBefore(today: Date): Date {
-  return new Date(today.getFullYear(), today.getMonth() - 1, today.getDate())
-}
-
 /** One "MM-dd" label per day from start to end, both included. */
 export function dayLabels(startday: string, endday: string): string[] {
   const labels: string[] = []

@@ -206,5 +206,12 @@ export async function launch(location: { pathname: string; search: string }, rou
   else await open('reLaunch', { url: '/' + entryPath })
 }
 
+/** Puts a page alone on the stack without history or hooks: the build renders its first look this way. */
+export async function placeFirstPage(path: string): Promise<void> {
+  const definition = findPage(path)
+  if (!definition) throw new Error(`page "${path}" is not registered`)
+  pageStack.splice(0, pageStack.length, await createPage(definition, '/' + definition.path, {}, {}, null))
+}
+
 addressBar.attach({ depth: () => pageStack.length, top: topPage })
 addressBar.onBrowserBack((delta) => back({ delta }, true))

@@ -37,7 +37,8 @@ describe('login', () => {
     const stored = await decryption2((await getStorage<string>('account')) as string)
     expect(JSON.parse(stored)).toEqual({ username: 'demo', savePassword })
     expect(stored).not.toContain('Demo@2026!')
-    expect(passwords.seen.stored).toEqual(offered)
+    // The password manager's code loads on the first sign-in, so the offer comes a moment later.
+    await vi.waitFor(() => expect(passwords?.seen.stored).toEqual(offered))
   })
 
   it('signs in where the browser has no password manager', async () => {

@@ -1,6 +1,5 @@
 /** Who is signed in: the saved account, the session cookie and the user information. */
 import { defineStore } from 'pinia'
-import { forgetSilentSignIn, saveSignIn } from '@/platform/credentials'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { decryption2, encryption2 } from '@/utils/encryption'
 import { logError } from '@/utils/log'
@@ -22,6 +21,11 @@ export type Userinfo = Record<string, unknown> & {
   merchantName?: string
   username?: string
   mobilePhone?: string
+}
+
+/** The browser's password manager is optional help: its code loads at sign-in or sign-out, outside the first bundle. */
+function withCredentials(task: (credentials: typeof import('@/platform/credentials')) => Promise<void>): Promise<void> {
+  return import('@/platform/credentials').then(task).catch(() => undefined)
 }
 
 const storageKeys = { account: 'account', cookie: 'Cookie', userinfo: 'userinfo' } as const
@@ -137,7 +141,7 @@ export const useUserStore = defineStore('user', {
       const reply = await userApi.login(data)
       this.setCookie(reply)
       this.setAccount({ username: data.username, savePassword })
-      if (savePassword) void saveSignIn({ username: data.username, password: data.password })
+      if (savePassword) void withCredentials((credentials) => credentials.saveSignIn({ username: data.username, password: data.password }))
       setTimeout(() => {
         this.getUserinfo(true).then(
           () => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }),
@@ -157,9 +161,10 @@ export const useUserStore = defineStore('user', {
     /** Signs out and relaunches on the login page; the saved account stays. */
     async logout(): Promise<void> {
       this.cookie = {}
-      void forgetSilentSignIn()
+      // The browser is told before the login page opens, which could otherwise be filled in without asking.
+      const forgotten = withCredentials((credentials) => credentials.forgetSilentSignIn())
       await storageSettled()
-      await Promise.all([removeStorage(storageKeys.cookie), removeStorage(storageKeys.userinfo)])
+      await Promise.all([removeStorage(storageKeys.cookie), removeStorage(storageKeys.userinfo), forgotten])
       reLaunch({ url: '/pages_home/home/login' }, false)
     },
   },

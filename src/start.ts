@@ -1,0 +1,33 @@
+/**
+ * Starts the app of a document that shows a page's first look and came over the network (the
+ * build writes it in place of the entry's own tag). It waits until the look is on screen (its
+ * first contentful paint, or the first frame where the browser does not report paints): the entry
+ * and the page's own chunks that the gateway names beside it are fetched only then, so that their
+ * download does not share the slow line with the document that already shows the page. A hidden
+ * page paints nothing: it starts at once, or when it is hidden before its first paint.
+ */
+const later = (document.getElementById('mrv-after-first-look') as HTMLTemplateElement).content
+let started = false
+
+function start(): void {
+  if (started) return
+  started = true
+  const entry = (later.querySelector('[data-app-entry]') as HTMLLinkElement).href
+  document.head.append(later)
+  void import(/* @vite-ignore */ entry)
+}
+
+function startOncePainted(list: PerformanceObserverEntryList, observer: PerformanceObserver): void {
+  if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+  observer.disconnect()
+  setTimeout(start)
+}
+
+if (document.hidden) start()
+else {
+  document.addEventListener('visibilitychange', start, { once: true })
+  if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) new PerformanceObserver(startOncePainted).observe({ type: 'paint', buffered: true })
+  else requestAnimationFrame(() => setTimeout(start))
+}
+
+export {}
