@@ -17,6 +17,8 @@ describe('the offline shell', () => {
     await started(page)
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(journey.app.url + '/sw.js')
 
+    // The app links its manifest once its first page is up.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
     const devtools = await context.newCDPSession(page)
     const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors')
     // The test browser's private profile is the one thing that keeps Chromium from offering it.

@@ -18,11 +18,12 @@ const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
  * a frame or two after mounting), or after a second without such a paint. A hidden page paints
  * nothing, so nothing waits.
  */
-function whenPainted(callback: () => void): void {
+function whenPainted(callback: () => void, afterFirstLook: boolean): void {
   const since = performance.now()
   if (document.hidden) return callback()
-  // Without the paint entries: the frame after the next one, when the page has been painted once.
-  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  // Without the paint entries, or after a first look of the same size that left the page no larger
+  // paint to report: the frame after the next one, when the page has been painted once.
+  if (afterFirstLook || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     requestAnimationFrame(() => setTimeout(callback))
     return
   }
@@ -83,6 +84,7 @@ function firstLookPainted(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted()
   const app = createApp(App)
   app.use(createPinia())
@@ -98,7 +100,7 @@ async function start(): Promise<void> {
   useStore().setRouteData(routeData)
   await launch(location, routeData)
   document.getElementById('mrv-splash')?.remove()
-  whenPainted(firstPageShown)
+  whenPainted(firstPageShown, afterFirstLook)
   if (__OFFLINE_SHELL__) {
     firstPage
       .then(() => import('@/platform/offlineShell'))

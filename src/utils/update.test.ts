@@ -11,7 +11,7 @@ const platform = vi.hoisted(() => ({
   download: undefined as undefined | ((onProgress: (p: DownloadProgress) => void) => Promise<DownloadResult>),
   get: vi.fn(),
 }))
-vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), fetchTransport: platform.get }))
+vi.mock('@/platform/fetchTransport', async (original) => ({ ...(await original<object>()), fetchTransport: platform.get }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), exitApp: platform.exitApp }))
 vi.mock('@/platform/transfer', () => ({
   downloadFile: (_url: string, onProgress: (p: DownloadProgress) => void) => platform.download!(onProgress),

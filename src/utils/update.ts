@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { platformTimeout } from '@/config'
-import { fetchTransport } from '@/platform/http'
+import { fetchTransport } from '@/platform/fetchTransport'
 import { exitApp, getAppVersion } from '@/platform/system'
 import { downloadFile, installPackage } from '@/platform/transfer'
 import { showModal, showWaiting } from '@/platform/ui'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserTransport } from './http'
+import { browserTransport } from './fetchTransport'
 import type { Transport } from './http'
 
 describe('browser transport', () => {
