@@ -15,7 +15,7 @@ export const offlineHomeDocument = 'home-offline.html'
  * hidden from assistive technology, and loses the field names a password manager would fill in
  * and Vue's fragment marks. Its ids stay: a picture's gradient is found by its id.
  */
-export function lookMarkup(html: string): string {
+function lookMarkup(html: string): string {
   return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s(?:name|autocomplete)="[^"]*"/g, '')
 }
 

@@ -37,6 +37,3 @@ export class TransportError extends Error {
     this.name = 'TransportError'
   }
 }
-
-/** The transport of this runtime: `fetch`, its code loaded with the first call, outside the first bundle. */
-export const transport: Transport = (call) => import('./fetchTransport').then((fetching) => fetching.runtimeTransport(call))

@@ -5,7 +5,7 @@
  * every failure to the user before the caller hears of it.
  */
 import { requestTimeout } from '@/config'
-import { transport } from '@/platform/http'
+import type { Transport } from '@/platform/http'
 import { showModal } from '@/platform/ui'
 import type { Success } from '@/wire/envelope'
 import { objToCookie, objToFormdata } from './encoders'
@@ -162,6 +162,9 @@ function fail(error: unknown): Promise<never> {
   if (error instanceof RequestError && error.response?.status) showToast({ title: requestErrorText })
   return Promise.reject(error)
 }
+
+/** The transport of this runtime: `fetch`, its code loaded with the first call, outside the first bundle. */
+const transport: Transport = (call) => import('@/platform/fetchTransport').then((fetching) => fetching.runtimeTransport(call))
 
 /** The one configured client; it can be called with a complete request record. */
 export const request = createClient(
