@@ -1,14 +1,14 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { BaseSequencer } from 'vitest/node'
-import type { TestSpecification } from 'vitest/node'
 import viteConfig from './vite.config.ts'
 
 const base = viteConfig({ mode: 'test', command: 'serve' })
 
 /** The walks over every page take longest: they start first, and the other journeys run beside them. */
 const walks = /\/e2e\/(hostile|hostile-more|audit|storage)\.test\.ts$/
+type TestFiles = Parameters<BaseSequencer['sort']>[0]
 class WalksFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFiles): Promise<TestFiles> {
     const sorted = await super.sort(files)
     return [...sorted.filter((file) => walks.test(file.moduleId)), ...sorted.filter((file) => !walks.test(file.moduleId))]
   }

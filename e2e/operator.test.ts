@@ -118,7 +118,7 @@ describe('operators', () => {
     await eventually(() => toast(page).textContent()).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/operator/index')
     // Leaving the refused editor reloaded nothing; the save reloaded the list once.
-    expect(calls.slice(3)).toEqual(['getOperator', 'updateOperator', 'getOperators'])
+    await eventually(() => calls.slice(3)).toEqual(['getOperator', 'updateOperator', 'getOperators'])
     await top(page).getByText('李收银').tap()
     await eventually(() => field(page, 'mobilephone').inputValue()).toBe('20000000000')
   })
