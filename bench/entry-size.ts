@@ -17,7 +17,7 @@ export async function entrySize(): Promise<{ line: string; withinBudget: boolean
   const assets = [...new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))]
   let bytes = 0
   for (const asset of assets) bytes += gzipSync(readFileSync(join(dist, asset))).length
-  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   const inlineBytes = inline ? gzipSync(inline).length : 0
   const kb = (bytes + inlineBytes) / 1024
   return {

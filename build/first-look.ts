@@ -7,6 +7,9 @@ import { laterTemplate } from './page-marks.ts'
 /** The pages a merchant starts on: the home page first, then the login page. */
 const firstPages = ['pages/index/home', 'pages_home/home/login']
 const splash = '<div id="mrv-splash"><i></i>Rarazuveri</div>'
+const splashStyle = /<style data-splash>[\s\S]*?<\/style>/
+/** Where the spinner would turn, a look stands over the page until the app has replaced it. */
+const lookStyle = '<style>#mrv-splash{position:fixed;top:0;right:0;bottom:0;left:0;z-index:10000;overflow:hidden;background:#f0f2f5}</style>'
 /** The home page's document as the offline shell answers "/" with it. */
 export const offlineHomeDocument = 'home-offline.html'
 
@@ -81,7 +84,7 @@ export function firstLook(): Plugin {
         if (index?.type !== 'asset') return
         const startFile = this.getFileName(this.emitFile({ type: 'asset', name: 'start.js', source: await startScript(config.root) }))
         const html = String(index.source)
-        if (!html.includes(splash)) throw new Error('index.html has no splash to put the first look in')
+        if (!html.includes(splash) || !splashStyle.test(html)) throw new Error('index.html has no splash to put the first look in')
         const server = await createServer({
           configFile: config.configFile,
           mode: config.mode,
@@ -98,7 +101,10 @@ export function firstLook(): Plugin {
           for (const page of firstPages) {
             const look = `<div id="mrv-splash" class="mrv-look" inert aria-hidden="true">${lookMarkup(await renderFirstLook(page))}</div>`
             const styles = pageStyles(bundle, page)
-            const withLook = html.replace(splash, () => look).replace('</head>', () => (styles ? `<style>${styles}</style></head>` : '</head>'))
+            const withLook = html
+              .replace(splashStyle, () => lookStyle)
+              .replace(splash, () => look)
+              .replace('</head>', () => (styles ? `<style>${styles}</style></head>` : '</head>'))
             const document = startedLater(withLook, startFile)
             this.emitFile({ type: 'asset', fileName: `${page}.html`, source: document })
             if (page !== firstPages[0]) continue

@@ -39,32 +39,30 @@ function whenPainted(callback: () => void, afterFirstLook: boolean): void {
   observer.observe({ type: 'largest-contentful-paint' })
 }
 
-/** The update check starts at launch without waiting; its code loads once the first page is on screen, outside the first bundle. */
-const updateService: AppService = {
-  launch: () => {
-    firstPage
-      .then(() => import('@/utils/update'))
-      .then(({ checkUpdate }) => checkUpdate())
-      .catch((error) => log('checkUpdate failed', error instanceof Error ? error.message : error))
-  },
+/** Hands `use` code that loads once the first page is on screen, outside the first bundle; a failure is only logged. */
+function afterFirstPage<T>(what: string, load: () => Promise<T>, use: (loaded: T) => unknown): void {
+  firstPage
+    .then(load)
+    .then(use)
+    .catch((error) => log(`${what} failed`, error instanceof Error ? error.message : error))
 }
 
-/** The network monitor follows the app's shows and hides; its code loads once the first page is on screen. */
+/** The update check starts at launch without waiting for its code. */
+const updateService: AppService = {
+  launch: () => afterFirstPage('checkUpdate', () => import('@/utils/update'), ({ checkUpdate }) => checkUpdate()),
+}
+
+/** The network monitor follows the app's shows and hides; a hide before its code is there cancels the show. */
 let shown = false
 const networkMonitor = () => import('@/utils/network').then((network) => network.networkService)
 const networkService: AppService = {
   show: () => {
     shown = true
-    firstPage
-      .then(networkMonitor)
-      .then((monitor) => (shown ? monitor.show?.() : undefined))
-      .catch((error) => log('network monitor failed', error instanceof Error ? error.message : error))
+    afterFirstPage('network monitor', networkMonitor, (monitor) => (shown ? monitor.show?.() : undefined))
   },
   hide: () => {
     shown = false
-    networkMonitor()
-      .then((monitor) => monitor.hide?.())
-      .catch((error) => log('network monitor failed', error instanceof Error ? error.message : error))
+    afterFirstPage('network monitor', networkMonitor, (monitor) => monitor.hide?.())
   },
 }
 
@@ -75,8 +73,8 @@ const services: AppService[] = [updateService, networkService]
  * login documents): from a warm cache the app would otherwise take the main thread before the
  * first frame. A hidden page paints no frames: it settles at once, or when it is hidden.
  */
-function firstLookPainted(): Promise<void> {
-  if (!document.querySelector('#mrv-splash.mrv-look') || document.hidden) return Promise.resolve()
+function firstLookPainted(afterFirstLook: boolean): Promise<void> {
+  if (!afterFirstLook || document.hidden) return Promise.resolve()
   return new Promise((resolve) => {
     document.addEventListener('visibilitychange', () => resolve(), { once: true })
     requestAnimationFrame(() => setTimeout(resolve))
@@ -85,7 +83,7 @@ function firstLookPainted(): Promise<void> {
 
 async function start(): Promise<void> {
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
-  await firstLookPainted()
+  await firstLookPainted(afterFirstLook)
   const app = createApp(App)
   app.use(createPinia())
   await initStore()
@@ -101,12 +99,7 @@ async function start(): Promise<void> {
   await launch(location, routeData)
   document.getElementById('mrv-splash')?.remove()
   whenPainted(firstPageShown, afterFirstLook)
-  if (__OFFLINE_SHELL__) {
-    firstPage
-      .then(() => import('@/platform/offlineShell'))
-      .then(({ registerOfflineShell }) => registerOfflineShell())
-      .catch((error) => log('offline shell failed', error instanceof Error ? error.message : error))
-  }
+  if (__OFFLINE_SHELL__) afterFirstPage('offline shell', () => import('@/platform/offlineShell'), ({ registerOfflineShell }) => registerOfflineShell())
 }
 
 void start()

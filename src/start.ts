@@ -1,10 +1,11 @@
 /**
  * Starts the app of a document that shows a page's first look and came over the network (the
  * build writes it in place of the entry's own tag). It waits until the look is on screen (its
- * first contentful paint, or the first frame where the browser does not report paints): the entry
- * and the page's own chunks that the gateway names beside it are fetched only then, so that their
- * download does not share the slow line with the document that already shows the page. A hidden
- * page paints nothing: it starts at once, or when it is hidden before its first paint.
+ * first contentful paint): the entry and the page's own chunks that the gateway names beside it
+ * are fetched only then, so that their download does not share the slow line with the document
+ * that already shows the page. A hidden page paints nothing, and a browser that does not report
+ * paints cannot say when: there it starts at once, as it does when the page is hidden before its
+ * first paint.
  */
 const later = (document.getElementById('mrv-after-first-look') as HTMLTemplateElement).content
 let started = false
@@ -23,11 +24,10 @@ function startOncePainted(list: PerformanceObserverEntryList, observer: Performa
   setTimeout(start)
 }
 
-if (document.hidden) start()
+if (document.hidden || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) start()
 else {
   document.addEventListener('visibilitychange', start, { once: true })
-  if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) new PerformanceObserver(startOncePainted).observe({ type: 'paint', buffered: true })
-  else requestAnimationFrame(() => setTimeout(start))
+  new PerformanceObserver(startOncePainted).observe({ type: 'paint', buffered: true })
 }
 
 export {}

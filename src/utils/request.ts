@@ -163,8 +163,13 @@ function fail(error: unknown): Promise<never> {
   return Promise.reject(error)
 }
 
-/** The transport of this runtime: `fetch`, its code loaded with the first call, outside the first bundle. */
-const transport: Transport = (call) => import('@/platform/fetchTransport').then((fetching) => fetching.runtimeTransport(call))
+/**
+ * The transport of this runtime: `fetch`, its code loaded with the first call, outside the first
+ * bundle. Later calls go straight to it: a dynamic import per call would cost each one a task.
+ */
+let loaded: Transport | undefined
+const transport: Transport = (call) =>
+  loaded ? loaded(call) : import('@/platform/fetchTransport').then((fetching) => (loaded = fetching.runtimeTransport)(call))
 
 /** The one configured client; it can be called with a complete request record. */
 export const request = createClient(
