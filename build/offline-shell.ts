@@ -5,9 +5,10 @@ import { offlineHomeDocument } from './first-look.ts'
 /**
  * The offline shell: a service worker that precaches the whole build (the web app manifest, the
  * icons of public/ and the icon font included) and answers the page paths with the cached
- * documents: "/" with the home page's first look, the others with app.html. Nothing else goes through it: operator calls (/_up/...), driver pages and the
- * health check always reach the network. A new worker waits until every window of the old one has
- * closed, so a running app never mixes two builds' chunks.
+ * documents: "/" with the home page's first look, the others with app.html. Nothing else goes
+ * through it: operator calls (/_up/...), driver pages and the health check always reach the
+ * network. A new worker waits until every window of the old one has closed, so a running app
+ * never mixes two builds' chunks.
  */
 export function offlineShell(): PluginOption {
   return VitePWA({

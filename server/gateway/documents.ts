@@ -6,8 +6,8 @@
  * asked for at low priority, so they do not take the line from the entry, which runs first and
  * needs it most. Each document is composed and compressed once.
  */
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { laterTemplate } from '../../build/page-marks'
 
@@ -63,6 +63,13 @@ export function pageDocuments(dist: string): (path: string) => PageDocument {
   const plainFile = existsSync(join(dist, 'app.html')) ? 'app.html' : 'index.html'
   const plain = readFileSync(join(dist, plainFile), 'utf8')
   const plainDocument = compressed(plain)
+  // The pages the build drew a document for, read once: a request never waits on the disk to learn it.
+  const ownDocuments = new Set(
+    readdirSync(dist, { recursive: true, encoding: 'utf8' })
+      .map((file) => file.split(sep).join('/'))
+      .filter((file) => /^pages(?:_home)?\/.+\.html$/.test(file))
+      .map((file) => file.slice(0, -'.html'.length)),
+  )
   const documents = new Map<string, PageDocument>()
   return (path) => {
     const route = routeOf(path)
@@ -70,11 +77,10 @@ export function pageDocuments(dist: string): (path: string) => PageDocument {
     const known = documents.get(route)
     if (known) return known
     const key = `src/${route}.vue`
-    const ownFile = join(dist, `${route}.html`)
-    const own = existsSync(ownFile)
+    const own = ownDocuments.has(route)
     const tags = Object.hasOwn(manifest, key) ? preloadTags(manifest, key) : ''
     if (!own && !tags) return plainDocument
-    const html = own ? readFileSync(ownFile, 'utf8') : plain
+    const html = own ? readFileSync(join(dist, `${route}.html`), 'utf8') : plain
     // A document with a first look fetches the page's chunks with its entry, once the look is painted.
     const at = html.includes(laterTemplate) ? html.indexOf('</template>', html.indexOf(laterTemplate)) : html.indexOf('</head>')
     const document = compressed(tags && at >= 0 ? html.slice(0, at) + tags + html.slice(at) : html)

@@ -41,10 +41,5 @@ export function browserTransport(send: Transport = fetchTransport): Transport {
   }
 }
 
-let chosen: Transport | undefined
-
-/** The transport of this runtime, chosen on first use. */
-export const runtimeTransport: Transport = (call) => {
-  chosen ??= inBrowser() ? browserTransport() : fetchTransport
-  return chosen(call)
-}
+/** The transport of this runtime; this module loads with the first call, so it is chosen then. */
+export const runtimeTransport: Transport = inBrowser() ? browserTransport() : fetchTransport
