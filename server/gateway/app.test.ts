@@ -45,6 +45,34 @@ const hostilePageHeaders = {
   'cache-control': 'public, max-age=600',
 }
 
+/** Headers that describe a reply's body, which go on to the phone. */
+const bodyHeaders = {
+  'content-type': 'application/vnd.android.package-archive',
+  'content-encoding': 'identity',
+  'content-disposition': 'attachment; filename="rarazuveri.apk"',
+  etag: '"v106"',
+  'last-modified': 'Sat, 02 Jan 2027 08:00:00 GMT',
+}
+/** Headers an upstream may send that act on the app's origin, its caches or its cross-origin reads. */
+const originHeaders = {
+  'service-worker-allowed': '/',
+  'clear-site-data': '"storage"',
+  refresh: '0; url=https://evil.example/',
+  link: '</evil.js>; rel=preload; as=script',
+  'access-control-allow-origin': '*',
+  'access-control-allow-credentials': 'true',
+  'access-control-allow-headers': 'x-mrv-cookie',
+  'cache-control': 'public, max-age=999999',
+  'set-cookie': 'mrmtoken=planted; Path=/',
+  'content-security-policy': "default-src *",
+  'x-frame-options': 'ALLOWALL',
+  'strict-transport-security': 'max-age=0',
+  'origin-agent-cluster': '?0',
+  'permissions-policy': 'camera=*',
+  vary: 'cookie',
+  'x-powered-by': 'operator',
+}
+
 function startUpstream(): Promise<TestUpstream> {
   const seen: Seen[] = []
   const upstream = { seen } as TestUpstream
@@ -56,6 +84,10 @@ function startUpstream(): Promise<TestUpstream> {
       if (req.url?.includes('/slow')) return
       if (req.url?.endsWith('/page') || req.url?.endsWith('/config.json')) {
         res.writeHead(200, hostilePageHeaders).end('<script>parent.document.title = localStorage.Cookie</script>')
+        return
+      }
+      if (req.url?.endsWith('/all-headers')) {
+        res.writeHead(200, { ...bodyHeaders, ...originHeaders, 'content-length': 7 }).end('package')
         return
       }
       if (req.url?.includes('/teapot')) {
@@ -117,10 +149,10 @@ describe('gateway in front of an upstream', () => {
     expect(get.headers.cookie).toBe(post.headers.cookie)
   })
 
-  it('passes status, headers and body through unchanged', async () => {
+  it('passes status and body through unchanged', async () => {
     const reply = await gateway.inject({ method: 'PUT', url: '/_up/development/teapot?x=1', payload: 'raw', headers: { 'content-type': 'text/plain' } })
     expect(reply.statusCode).toBe(418)
-    expect(reply.headers['x-kind']).toBe('teapot')
+    expect(reply.headers['content-type']).toBe('text/plain')
     expect(reply.body).toBe('short and stout')
     expect(upstream.seen.at(-1)).toMatchObject({ method: 'PUT', url: '/dev/teapot?x=1', body: 'raw' })
   })
@@ -187,9 +219,17 @@ describe('gateway in front of an upstream', () => {
     expect(reply.headers['strict-transport-security']).toBeUndefined()
   })
 
-  it.each(['/_up/production/page', '/_up/development/page', '/cw/page', '/mrv/page', '/mrvp/page', '/brelo/page', '/mw/page'])(
+  it.each([
+    ['/_up/production/page', 'private, no-store'],
+    ['/_up/development/page', 'private, no-store'],
+    ['/cw/page', 'private, no-cache'],
+    ['/mrv/page', 'private, no-cache'],
+    ['/mrvp/page', 'private, no-cache'],
+    ['/brelo/page', 'private, no-cache'],
+    ['/mw/page', 'private, no-cache'],
+  ])(
     'serves %s in an opaque origin, with none of the headers the upstream chose for it',
-    async (url) => {
+    async (url, cachePolicy) => {
       const reply = await gateway.inject({ url })
       expect(reply.statusCode).toBe(200)
       expect(reply.body).toContain('<script>')
@@ -198,14 +238,14 @@ describe('gateway in front of an upstream', () => {
       expect(policy).not.toContain('allow-same-origin')
       expectSecurityHeaders(reply.headers)
       for (const dropped of ['set-cookie', 'content-security-policy-report-only', 'strict-transport-security']) expect(reply.headers[dropped]).toBeUndefined()
-      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=600', 'cross-origin-resource-policy': 'cross-origin' })
+      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': cachePolicy, 'cross-origin-resource-policy': 'cross-origin' })
     },
   )
 
   it.each(['/mw/app/update/config.json', '/_up/production/mw/app/update/config.json?v=1'])('sends the update manifest at %s for no cache to keep', async (url) => {
     const reply = await gateway.inject({ url })
     expect(reply.statusCode).toBe(200)
-    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.headers['cache-control']).toBe('private, no-store')
   })
 
   it('serves the hashed assets for a year', async () => {
@@ -277,6 +317,64 @@ describe('forwarded headers', () => {
   })
   afterAll(() => upstream.server.close())
 
+  it.each([
+    ['an operator call', '/_up/production/mw/app/update/all-headers', 'private, no-store'],
+    ['a driver download', '/mw/app/update/all-headers', 'private, no-cache'],
+  ])('keep, on %s, only those that describe the body, with the gateway\'s cache policy', async (_case, url, cachePolicy) => {
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
+    const reply = await gateway.inject({ url })
+    expect(reply.body).toBe('package')
+    expect(reply.headers).toMatchObject({ ...bodyHeaders, 'content-length': '7', 'cache-control': cachePolicy })
+    for (const name of Object.keys(originHeaders).filter((name) => name !== 'cache-control')) {
+      const ours = reply.headers[name]
+      // The security headers are the gateway's own; the upstream's never replace them.
+      if (ours !== undefined) expect(ours).not.toBe((originHeaders as Record<string, string>)[name])
+      else expect(reply.headers).not.toHaveProperty(name)
+    }
+    expectSecurityHeaders(reply.headers)
+    await gateway.close()
+  })
+
+  it('pass up only what the operator\'s server needs, and the gateway\'s own forwarding headers', async () => {
+    const needed = {
+      accept: 'application/json',
+      'accept-language': 'zh-CN',
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      'user-agent': 'Mozilla/5.0 (Linux; Android 14)',
+      'if-none-match': '"v1"',
+      'if-modified-since': 'Sat, 02 Jan 2027 08:00:00 GMT',
+      origin: 'http://gateway.example',
+      referer: 'http://gateway.example/cw/g.html',
+      'sec-fetch-site': 'same-origin',
+      'sec-fetch-mode': 'navigate',
+      'sec-fetch-dest': 'document',
+    }
+    const claims = {
+      'x-real-ip': '6.6.6.6',
+      'true-client-ip': '6.6.6.6',
+      'x-client-ip': '6.6.6.6',
+      'cf-connecting-ip': '6.6.6.6',
+      'x-forwarded-port': '443',
+      'x-forwarded-prefix': '/admin',
+      'x-forwarded-scheme': 'https',
+      'x-forwarded-server': 'evil.example',
+      'x-original-url': '/admin',
+      'x-rewrite-url': '/admin',
+      'x-http-method-override': 'DELETE',
+      authorization: 'Basic YWRtaW46YWRtaW4=',
+      'accept-encoding': 'gzip',
+      'x-mrv-cookie': 'mrmtoken=t',
+      'x-anything': 'else',
+      via: '1.1 evil',
+    }
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
+    await gateway.inject({ method: 'POST', url: '/_up/production/mws/a/discount/newCouponId', headers: { ...needed, ...claims }, payload: 'tenantid=1' })
+    const seen = upstream.seen.at(-1)!.headers
+    expect(Object.keys(seen).sort()).toEqual([...Object.keys(needed), 'content-length', 'cookie', 'host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'connection'].sort())
+    expect(seen).toMatchObject({ ...needed, cookie: 'mrmtoken=t', 'x-forwarded-for': '127.0.0.1', 'content-length': '10' })
+    await gateway.close()
+  })
+
   const claims = { host: 'gateway.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6', forwarded: 'for=6.6.6.6;proto=https' }
   it.each([
     ['no proxy is trusted', [], '127.0.0.1', { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' }, false],
@@ -311,7 +409,7 @@ describe('gateway with the embedded sandbox', () => {
       headers: { host: 'phone.example:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'javascript' },
     })
     expect(manifest.statusCode).toBe(200)
-    expect(manifest.headers['cache-control']).toBe('no-store')
+    expect(manifest.headers['cache-control']).toBe('private, no-store')
     expect(manifest.json()).toMatchObject({ versionCode: 106, apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk' })
     const refused = await gateway.inject({ url: '/_up/development/mws/a/info/tenants' })
     expect(refused.json()).toMatchObject({ state: 'false' })

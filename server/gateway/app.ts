@@ -2,7 +2,8 @@
  * The gateway: serves the built app and forwards its server calls. `/_up/production/...` and
  * `/_up/development/...` go to the two upstreams; the driver-page paths that QR codes and shared
  * links point at go to the production upstream unchanged. An upstream that is not given is the
- * embedded sandbox, started on a loopback port of its own.
+ * embedded sandbox, started on a loopback port of its own. Every request target is first brought
+ * to its one spelling (paths.ts); whether a reply is a forwarded one is the route's to say.
  */
 import { existsSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -12,13 +13,23 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { SandboxOptions } from '../sandbox/app'
+import { CallsInFlight } from './callsInFlight'
 import { clientLimits } from './clients'
 import { forward, upstreamAgent, upstreamOf } from './forward'
-import type { Upstream } from './forward'
+import type { Forwarding, Upstream } from './forward'
 import { documentEncoding, pageDocuments } from './documents'
+import { normalTarget } from './paths'
 import { answerClientError, SecuredResponse, setSecurityHeaders } from './security'
 import { completeSettings } from './settings'
 import type { GatewaySettings } from './settings'
+import { outcomeOf, SignInGuard } from './signIns'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route passes what an upstream answers: its replies get the policy for forwarded replies. */
+    forwarded?: boolean
+  }
+}
 
 export type UpstreamName = 'production' | 'development'
 
@@ -37,10 +48,9 @@ export interface GatewayOptions extends Partial<GatewaySettings> {
 export const bodyLimit = 1024 * 1024
 const defaultDist = fileURLToPath(new URL('../../dist', import.meta.url))
 const upstreamNames: UpstreamName[] = ['production', 'development']
-/** Paths of the driver pages and the manifest, forwarded to production as they stand. */
+/** Paths of the driver pages, the manifest and the update package, forwarded to production as they stand. */
 const driverPrefixes = ['/cw/', '/mrv/', '/mrvp/', '/brelo/', '/mw/']
-const forwardedPrefixes = ['/_up/', ...driverPrefixes]
-const isForwarded = (url: string) => forwardedPrefixes.some((prefix) => url.startsWith(prefix))
+const forwardedRoute = { config: { forwarded: true } }
 /** Registered page paths: a deep link to one of them is answered with the app. */
 const pagePrefixes = ['/pages/', '/pages_home/']
 
@@ -70,16 +80,24 @@ async function probe(upstream: Upstream, timeoutMs: number): Promise<Reachabilit
 }
 
 /** The embedded sandbox on a loopback port of its own, or why it is not there. */
-async function startSandbox(app: FastifyInstance, options: SandboxOptions): Promise<Upstream> {
+async function startSandbox(app: FastifyInstance, options: SandboxOptions): Promise<{ upstream: Upstream; sandbox?: FastifyInstance }> {
   try {
     const { buildSandbox } = await import('../sandbox/app')
     const sandbox = buildSandbox(options)
-    app.addHook('onClose', async () => sandbox.close())
-    return upstreamOf('sandbox', await sandbox.listen({ port: 0, host: '127.0.0.1' }))
+    return { upstream: upstreamOf('sandbox', await sandbox.listen({ port: 0, host: '127.0.0.1' })), sandbox }
   } catch (error) {
     app.log.error({ err: error }, 'embedded sandbox failed to start')
-    return { unavailable: `The embedded sandbox is not running: ${(error as Error).message}` }
+    return { upstream: { unavailable: `The embedded sandbox is not running: ${(error as Error).message}` } }
   }
+}
+
+/**
+ * A closing gateway finishes the replies it owes, each on a connection it then closes, so that no
+ * phone keeps a connection open (and the process alive) for its idle time.
+ */
+function closeAfterReply(res: ServerResponse): void {
+  if (!res.headersSent) res.setHeader('connection', 'close')
+  else if (!res.writableEnded) res.once('finish', () => res.socket?.destroySoon())
 }
 
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -102,6 +120,8 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   ) as Partial<Record<UpstreamName, Upstream>>
 
   const limits = clientLimits(settings)
+  // Targets refused on the way in, answered once the request has its reply and headers.
+  const refusedTargets = new WeakMap<IncomingMessage, string>()
   const app = Fastify({
     // Request lines are info lines: a logger at warn (production) prints errors only.
     logger: options.logger ?? false,
@@ -111,16 +131,38 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     ...limits,
     http: { ...limits.http, ServerResponse: SecuredResponse },
     clientErrorHandler: answerClientError,
+    rewriteUrl(req) {
+      const target = normalTarget(req.url ?? '/')
+      if ('url' in target) return target.url
+      refusedTargets.set(req, target.refused)
+      return '/'
+    },
   })
   const upstreams = {} as Record<UpstreamName, Upstream>
   const agent = upstreamAgent(settings)
-  app.addHook('onRequest', async (req, reply) => setSecurityHeaders(req, reply.raw, isForwarded(req.url)))
+  const calls = new CallsInFlight(settings.clientCallsInFlight)
+  const signIns = new SignInGuard(settings)
+  const replies = new Set<ServerResponse>()
+  let sandbox: FastifyInstance | undefined
+
+  app.addHook('onRequest', async (req, reply) => {
+    setSecurityHeaders(req, reply.raw, req.routeOptions.config.forwarded === true)
+    replies.add(reply.raw)
+    reply.raw.once('close', () => replies.delete(reply.raw))
+    const refused = refusedTargets.get(req.raw)
+    if (refused) return text(reply, 400, refused)
+  })
+  app.addHook('preClose', async () => replies.forEach(closeAfterReply))
+  // Fastify runs these once its server has closed, with every call answered, last added first: the
+  // upstream connections go, then the embedded sandbox, which the calls may have needed till then.
+  app.addHook('onClose', async () => sandbox?.close())
   app.addHook('onClose', async () => agent.destroy())
 
   app.addHook('onReady', async () => {
     const needsSandbox = upstreamNames.some((name) => !given[name])
-    const sandbox = needsSandbox ? await startSandbox(app, { logger: options.logger ?? false, ...options.sandbox }) : undefined
-    for (const name of upstreamNames) upstreams[name] = given[name] ?? (sandbox as Upstream)
+    const started = needsSandbox ? await startSandbox(app, { logger: options.logger ?? false, ...options.sandbox }) : undefined
+    sandbox = started?.sandbox
+    for (const name of upstreamNames) upstreams[name] = given[name] ?? (started?.upstream as Upstream)
   })
 
   // Bodies are forwarded as they came, whatever their type.
@@ -134,16 +176,32 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     return reply.header('cache-control', 'no-store').send({ status: 'ok', upstreams: Object.fromEntries(upstreamNames.map((name, i) => [name, checks[i]])) })
   })
 
-  app.all('/_up/*', (req, reply) => {
+  /** Forwards a whole request, within the client's share of calls and, for a password check, its allowance of failures. */
+  async function passOn(req: FastifyRequest, reply: FastifyReply, name: UpstreamName, path: string, operatorCall: boolean): Promise<FastifyReply | undefined> {
+    if (!calls.admit(req.ip, reply.raw)) {
+      return text(reply.header('retry-after', '1'), 503, `This client has ${settings.clientCallsInFlight} calls in flight already: try again once they are answered.`)
+    }
+    const forwarding: Forwarding = { operatorCall }
+    if (operatorCall && signIns.guards(path)) {
+      const admission = await signIns.admit(name, path, req.ip, req.body as Buffer | undefined)
+      if (!admission.admitted) {
+        if (admission.retryAfterS) reply.header('retry-after', String(admission.retryAfterS))
+        return text(reply, admission.status, admission.message)
+      }
+      forwarding.onEnd = (ended) => admission.settle(ended ? outcomeOf(ended.status, ended.start) : 'unknown')
+    }
+    forward(req, reply, agent, upstreams[name], path, settings, forwarding)
+  }
+
+  app.all('/_up/*', forwardedRoute, async (req, reply) => {
     const [, name, rest] = /^\/_up\/([^/?]*)(.*)$/.exec(req.url) ?? []
     if (name !== 'production' && name !== 'development') {
-      text(reply, 404, `Unknown upstream "${name ?? ''}": calls go to /_up/production/ or /_up/development/.`)
-      return
+      return text(reply, 404, `Unknown upstream "${name ?? ''}": calls go to /_up/production/ or /_up/development/.`)
     }
-    forward(req, reply, agent, upstreams[name], rest.startsWith('/') ? rest : '/' + rest, settings)
+    return passOn(req, reply, name, rest.startsWith('/') ? rest : '/' + rest, true)
   })
   for (const prefix of driverPrefixes) {
-    app.all(`${prefix}*`, (req, reply) => forward(req, reply, agent, upstreams.production, req.url, settings))
+    app.all(`${prefix}*`, forwardedRoute, async (req, reply) => passOn(req, reply, 'production', req.url, false))
   }
 
   if (options.serveApp) {

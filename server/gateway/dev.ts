@@ -1,13 +1,15 @@
 /** The gateway with Vite in middleware mode: the same forwarding, with hot reload of the app. */
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
+import { closeOnSignal } from '../graceful'
 import { buildGateway } from './app'
-import { settingsFromEnv } from './settings'
+import { completeSettings, settingsFromEnv } from './settings'
 import type { GatewayOptions } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
 const root = fileURLToPath(new URL('../..', import.meta.url))
+const settings = completeSettings(settingsFromEnv(process.env))
 
 let serve: NonNullable<GatewayOptions['serveApp']> = (_req, res) => {
   res.statusCode = 503
@@ -16,7 +18,7 @@ let serve: NonNullable<GatewayOptions['serveApp']> = (_req, res) => {
 const app = buildGateway({
   serveApp: (req, res) => serve(req, res),
   upstreams: { production: process.env.MWS_UPSTREAM_PRODUCTION, development: process.env.MWS_UPSTREAM_DEVELOPMENT },
-  ...settingsFromEnv(process.env),
+  ...settings,
   logger: { level: 'info' },
 })
 const vite = await createServer({ root, mode: 'development', appType: 'spa', server: { middlewareMode: true, hmr: { server: app.server } } })
@@ -25,16 +27,10 @@ serve = (req, res) =>
     res.statusCode = 404
     res.end('Not found')
   })
-app.addHook('onClose', async () => vite.close())
+// Its hot-reload sockets would hold the server open: they go before the server closes.
+app.addHook('preClose', async () => vite.close())
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
+closeOnSignal(app, settings.shutdownGraceMs)
 
 await app.listen({ port, host })
 process.stdout.write(`Rarazuveri (development): http://localhost:${port}\n`)

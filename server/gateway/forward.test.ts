@@ -1,8 +1,9 @@
 /** The forwarder's deadlines and limits, over real sockets: where time and pools matter, inject cannot tell. */
-import type { ServerResponse } from 'node:http'
+import { request } from 'node:http'
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { GatewayOptions } from './app'
-import { exchange, gatewayOver, listen } from './testkit'
+import { exchange, expectSecurityHeaders, gatewayOver, listen } from './testkit'
 import type { Listening, RunningGateway } from './testkit'
 
 interface Outcome {
@@ -27,6 +28,36 @@ async function call(url: string, giveUpMs = 3000): Promise<Outcome> {
     const failure = (error as Error).name === 'TimeoutError' ? 'gave up' : 'broken'
     return { status, failure, ms: performance.now() - started }
   }
+}
+
+interface Answer {
+  status: number
+  headers: IncomingHttpHeaders
+  body: string
+}
+
+/** A call from a given loopback address, or with its body sent in pieces `everyMs` apart. */
+function send(url: string, options: { from?: string; method?: string; pieces?: string[]; everyMs?: number; signal?: AbortSignal } = {}): Promise<Answer> {
+  const pieces = options.pieces ?? []
+  const length = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0)
+  return new Promise((resolve, reject) => {
+    const call = request(url, { method: options.method ?? (pieces.length ? 'POST' : 'GET'), localAddress: options.from, signal: options.signal, headers: pieces.length ? { 'content-type': 'text/plain', 'content-length': length } : {} }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+      res.on('error', reject)
+    })
+    call.on('error', reject)
+    let next = 0
+    const sendNext = () => {
+      if (next === pieces.length) return void call.end()
+      call.write(pieces[next++])
+      setTimeout(sendNext, options.everyMs ?? 0)
+    }
+    if (pieces.length) call.flushHeaders()
+    setTimeout(sendNext, options.everyMs ?? 0)
+  })
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -61,7 +92,7 @@ describe('an upstream that never answers some calls', () => {
     // Queued behind hung sockets, a healthy call would wait a whole deadline and a hanging one two;
     // the bounds leave room for a busy machine's event-loop lag, not for either of those.
     const deadlineMs = 2000
-    const base = await startGateway({ upstreamTimeoutMs: deadlineMs, replyTimeoutMs: 2 * deadlineMs })
+    const base = await startGateway({ upstreamTimeoutMs: deadlineMs, replyTimeoutMs: 2 * deadlineMs, clientCallsInFlight: 1000 })
     const hanging = Array.from({ length: 200 }, () => call(`${base}/_up/production/hang`, 3 * deadlineMs))
     await expect.poll(() => hung.length, { timeout: deadlineMs, interval: 20 }).toBeGreaterThanOrEqual(128)
     const healthy = await Promise.all(Array.from({ length: 20 }, () => call(`${base}/_up/production/ok`)))
@@ -84,6 +115,105 @@ describe('an upstream that never answers some calls', () => {
     expect(hung.length).toBeLessThan(8)
     // Once the hung calls are given up, their connections serve the next calls.
     expect((await call(`${base}/_up/production/ok`)).status).toBe(200)
+  })
+
+  it('answers a client past its share of calls in flight 503, while other clients go on', async () => {
+    const base = await startGateway({ clientCallsInFlight: 3 })
+    const giveUp = new AbortController()
+    const held = Array.from({ length: 3 }, () => send(`${base}/_up/production/hang`, { signal: giveUp.signal }).catch(() => undefined))
+    await expect.poll(() => hung.length).toBe(3)
+    const refused = await send(`${base}/_up/production/ok`)
+    expect(refused.status).toBe(503)
+    expect(refused.headers['retry-after']).toBe('1')
+    expect(refused.body).toMatch(/3 calls in flight/)
+    expectSecurityHeaders(refused.headers)
+    expect((await send(`${base}/cw/ok`)).status).toBe(503)
+    expect((await send(`${base}/_up/production/ok`, { from: '127.0.0.2' })).status).toBe(200)
+    // Its calls answered or given up, the client has its share again.
+    giveUp.abort()
+    await Promise.all(held)
+    await expect.poll(async () => (await send(`${base}/_up/production/ok`)).status).toBe(200)
+  })
+})
+
+describe('a request that takes its time to arrive', () => {
+  const received: string[] = []
+  beforeAll(async () => {
+    upstream = await listen((req, res) => {
+      let body = ''
+      req.on('data', (chunk: Buffer) => (body += chunk))
+      req.on('end', () => {
+        received.push(body)
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":"c-1"}')
+      })
+    })
+  })
+  afterAll(() => upstream.close())
+  afterEach(() => {
+    received.length = 0
+  })
+
+  it('is the phone\'s time: the upstream\'s deadline starts once the request is whole', async () => {
+    const base = await startGateway({ upstreamTimeoutMs: 300, replyTimeoutMs: 600, headersTimeoutMs: 1000, requestTimeoutMs: 5000 })
+    const answer = await send(`${base}/_up/production/mws/a/discount/newCouponId`, { pieces: ['tenantid=1', '&ruleid=2', '&num=1', '&x=1', '&y=2'], everyMs: 250 })
+    expect(answer).toMatchObject({ status: 200, body: '{"state":"true","result":"c-1"}' })
+    expect(received).toEqual(['tenantid=1&ruleid=2&num=1&x=1&y=2'])
+  })
+
+  it('past the phone\'s own time-out is answered 408 for the phone, and nothing is forwarded', async () => {
+    const base = await startGateway({ headersTimeoutMs: 300, requestTimeoutMs: 600 })
+    const seen = await exchange(running!.port, 'POST /_up/production/mws/a/discount/newCouponId HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n', { drip: 'b', everyMs: 30, giveUpMs: 3000 })
+    expect(base).toMatch(/^http/)
+    expect(seen.received).toMatch(/^HTTP\/1\.1 408 [^]*The client did not send its whole request in time/)
+    expect(received).toEqual([])
+  })
+})
+
+describe('an update package', () => {
+  const kilobytes = (n: number) => Buffer.alloc(n * 1024, 'p')
+  beforeAll(async () => {
+    upstream = await listen((req, res) => {
+      // 1.5 MB in 24 steady pieces over 1.2 s, or its first piece and then nothing.
+      const steady = req.url?.includes('steady')
+      res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': req.url?.includes('huge') ? 3 * 1024 * 1024 : 24 * 64 * 1024 })
+      if (req.url?.includes('huge')) return void res.end()
+      let sent = 0
+      const next = () => {
+        if (res.destroyed) return
+        res.write(kilobytes(64))
+        sent += 1
+        if (sent === 24) res.end()
+        else if (steady || sent < 1) setTimeout(next, 50)
+      }
+      next()
+    })
+  })
+  afterAll(() => upstream.close())
+  const limits = { upstreamTimeoutMs: 300, replyTimeoutMs: 600, stallTimeoutMs: 400, replyLimitBytes: 1024 * 1024, packageLimitBytes: 2 * 1024 * 1024 }
+
+  it.each(['/mw/app/update/steady.apk', '/_up/production/mw/app/update/steady.apk'])('at %s comes whole past the reply time and the reply limit, as long as it keeps moving', async (path) => {
+    const base = await startGateway(limits)
+    const outcome = await call(`${base}${path}`, 5000)
+    expect(outcome.status).toBe(200)
+    expect(outcome.body).toHaveLength(24 * 64 * 1024)
+  })
+
+  it('that stalls is cut off after the stall time-out', async () => {
+    const base = await startGateway(limits)
+    const outcome = await call(`${base}/mw/app/update/stalled.apk`, 5000)
+    expect(outcome).toMatchObject({ status: 200, failure: 'broken' })
+    expect(outcome.ms).toBeLessThan(400 + 1000)
+  })
+
+  it('over its own limit is refused', async () => {
+    const base = await startGateway(limits)
+    const outcome = await call(`${base}/mw/app/update/huge.apk`)
+    expect(outcome).toMatchObject({ status: 502, body: expect.stringMatching(/larger than 2 MB/) })
+  })
+
+  it('beside the update path is any other reply, held to the reply limit', async () => {
+    const base = await startGateway(limits)
+    expect(await call(`${base}/mw/app/steady.apk`, 5000)).toMatchObject({ status: 502, body: expect.stringMatching(/larger than 1 MB/) })
   })
 })
 

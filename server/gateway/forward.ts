@@ -2,24 +2,37 @@
  * Forwarding a call to an upstream on pooled connections, within the call's deadlines and the
  * reply size limit. Nothing reaches the phone before the upstream's body starts, so a failure up
  * to then is answered 502 or 504; a failure after that resets the connection, so that a cut reply
- * never looks complete.
+ * never looks complete. Headers pass by allowlist both ways.
  */
 import { EventEmitter } from 'node:events'
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import type { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Agent } from 'undici'
-import { gatewayHeaderNames } from './security'
 import type { GatewaySettings } from './settings'
 
 export type Upstream = { origin: string; basePath: string } | { unavailable: string }
-export type ForwardLimits = Pick<GatewaySettings, 'upstreamTimeoutMs' | 'replyTimeoutMs' | 'replyLimitBytes'>
+export type ForwardLimits = Pick<GatewaySettings, 'upstreamTimeoutMs' | 'replyTimeoutMs' | 'stallTimeoutMs' | 'replyLimitBytes' | 'packageLimitBytes'>
 
-const hopByHop = new Set(['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade'])
-/** Request headers the gateway writes itself, whatever the phone sent. */
-const rewritten = new Set(['host', 'content-length', 'expect', 'cookie', 'x-mrv-cookie', 'forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'])
+/** How the route that matched a call forwards it. */
+export interface Forwarding {
+  /** An operator call (`/_up/...`), which carries the session; otherwise a driver page, its image or a download. */
+  operatorCall: boolean
+  /** Told once how the call ended: the reply's status and its first bytes, or nothing when it failed. */
+  onEnd?: (reply: { status: number; start: string } | undefined) => void
+}
+
+/**
+ * Request headers the operator's server may need: the wire's own, and what a driver page's browser
+ * sends with its forms and its revalidations. Cookie and X-Forwarded-* are written apart.
+ */
+const passedUp = ['accept', 'accept-language', 'content-type', 'user-agent', 'if-none-match', 'if-modified-since', 'origin', 'referer', 'sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest']
+/** Reply headers that describe the body; the cache policy is the gateway's, every other header is dropped. */
+const passedDown = ['content-type', 'content-length', 'content-encoding', 'content-disposition', 'etag', 'last-modified', 'location']
 // The manifest's download address is built from the forwarded host: no cache may keep one for all.
 const manifestPath = '/mw/app/update/config.json'
+const packagePrefix = '/mw/app/update/'
+const startKept = 1024
 
 /** Pooled keep-alive connections to the upstreams; their certificates are checked. */
 export function upstreamAgent(settings: Pick<GatewaySettings, 'upstreamConnections' | 'upstreamTimeoutMs'>): Agent {
@@ -38,11 +51,6 @@ export function upstreamOf(name: string, base: string): Upstream {
   return { origin: url.origin, basePath: url.pathname.replace(/\/+$/, '') }
 }
 
-function headerNamesListedIn(connection: string | string[] | undefined): Set<string> {
-  const listed = Array.isArray(connection) ? connection.join(',') : connection ?? ''
-  return new Set(listed.split(',').map((name) => name.trim().toLowerCase()).filter(Boolean))
-}
-
 function firstOf(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
@@ -53,10 +61,10 @@ function firstOf(value: string | string[] | undefined): string | undefined {
  */
 function upstreamHeaders(req: FastifyRequest): Record<string, string | string[]> {
   const given = req.headers
-  const listed = headerNamesListedIn(given.connection)
   const headers: Record<string, string | string[]> = {}
-  for (const [name, value] of Object.entries(given)) {
-    if (value !== undefined && !hopByHop.has(name) && !listed.has(name) && !rewritten.has(name)) headers[name] = value
+  for (const name of passedUp) {
+    const value = given[name]
+    if (value !== undefined) headers[name] = value
   }
   const cookie = firstOf(given['x-mrv-cookie']) ?? given.cookie
   if (cookie !== undefined) headers.cookie = cookie
@@ -68,15 +76,23 @@ function upstreamHeaders(req: FastifyRequest): Record<string, string | string[]>
   return headers
 }
 
-/** The upstream's reply headers that go on: none that the gateway decides itself, no cookies. */
-function replyHeaders(given: IncomingHttpHeaders, path: string): OutgoingHttpHeaders {
-  const listed = headerNamesListedIn(given.connection)
+/**
+ * Operator calls carry the session and the manifest names the host the phone used: no cache keeps
+ * either. Driver pages, their images and the update package may be kept by the phone alone, which
+ * asks again each time (with their validators, a 304 costs nothing).
+ */
+function cachePolicyOf(path: string, forwarding: Forwarding): string {
+  return forwarding.operatorCall || path === manifestPath ? 'private, no-store' : 'private, no-cache'
+}
+
+function replyHeaders(given: IncomingHttpHeaders, cachePolicy: string): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = {}
-  for (const [name, value] of Object.entries(given)) {
+  for (const name of passedDown) {
     // What undici passes is what Node can write: it refuses control characters as Node would.
-    if (value !== undefined && !hopByHop.has(name) && !listed.has(name) && !gatewayHeaderNames.has(name) && name !== 'set-cookie') headers[name] = value
+    const value = given[name]
+    if (value !== undefined) headers[name] = value
   }
-  if (path.split('?')[0] === manifestPath) headers['cache-control'] = 'no-store'
+  headers['cache-control'] = cachePolicy
   return headers
 }
 
@@ -95,28 +111,37 @@ class ForwardedCall {
   // undici takes an emitter as the abort signal: far cheaper to make than an AbortController.
   readonly cancel = new EventEmitter()
   private readonly answerTimer: NodeJS.Timeout
-  private readonly replyTimer: NodeJS.Timeout
+  private readonly replyTimer: NodeJS.Timeout | undefined
+  private stallTimer: NodeJS.Timeout | undefined
+  private readonly limitBytes: number
+  private start = ''
 
   constructor(
     private readonly req: FastifyRequest,
     private readonly res: ServerResponse,
     private readonly limits: ForwardLimits,
-    elapsedMs: number,
+    private readonly forwarding: Forwarding,
+    isPackage: boolean,
   ) {
-    this.answerTimer = setTimeout(() => this.notAnswered(), limits.upstreamTimeoutMs - elapsedMs)
-    this.replyTimer = setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs - elapsedMs)
+    // The request is whole by now: its time from here on is the upstream's.
+    this.answerTimer = setTimeout(() => this.notAnswered(), limits.upstreamTimeoutMs)
+    // An update package takes as long as it takes, as long as it keeps moving.
+    this.replyTimer = isPackage ? undefined : setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs)
+    this.limitBytes = isPackage ? limits.packageLimitBytes : limits.replyLimitBytes
     // The phone went away: the upstream call is of no use any more.
     res.once('close', () => {
       if (this.settle()) this.stopUpstream()
     })
   }
 
-  /** Marks the call done; false if it already was. */
-  private settle(): boolean {
+  /** Marks the call done, and says how it ended; false if it already was. */
+  private settle(status?: number): boolean {
     if (this.settled) return false
     this.settled = true
     clearTimeout(this.answerTimer)
     clearTimeout(this.replyTimer)
+    clearTimeout(this.stallTimer)
+    this.forwarding.onEnd?.(status === undefined ? undefined : { status, start: this.start })
     return true
   }
 
@@ -137,26 +162,33 @@ class ForwardedCall {
   }
 
   private tooLarge(): void {
-    this.fail(502, `The upstream reply is larger than ${this.limits.replyLimitBytes / 1024 / 1024} MB.`)
+    this.fail(502, `The upstream reply is larger than ${this.limitBytes / 1024 / 1024} MB.`)
   }
 
   answered(status: number, given: IncomingHttpHeaders, body: Readable, path: string): void {
     this.upstreamBody = body
     if (this.settled) return void body.destroy()
     clearTimeout(this.answerTimer)
-    if (Number(given['content-length']) > this.limits.replyLimitBytes) return this.tooLarge()
-    const headers = replyHeaders(given, path)
+    if (Number(given['content-length']) > this.limitBytes) return this.tooLarge()
+    const headers = replyHeaders(given, cachePolicyOf(path.split('?')[0], this.forwarding))
     const res = this.res
+    // Restarted by every step on either side: the upstream sending, the phone taking what was sent.
+    this.stallTimer = setTimeout(() => this.fail(504, `The upstream reply stalled for ${seconds(this.limits.stallTimeoutMs)}.`), this.limits.stallTimeoutMs)
     let bytes = 0
     body.on('data', (chunk: Buffer) => {
       bytes += chunk.length
-      if (bytes > this.limits.replyLimitBytes) return this.tooLarge()
+      if (bytes > this.limitBytes) return this.tooLarge()
+      this.stallTimer?.refresh()
+      if (this.start.length < startKept) this.start += chunk.toString('utf8', 0, startKept - this.start.length)
       if (!res.headersSent) res.writeHead(status, headers)
       if (!res.write(chunk)) body.pause()
     })
-    res.on('drain', () => body.resume())
+    res.on('drain', () => {
+      this.stallTimer?.refresh()
+      body.resume()
+    })
     body.once('end', () => {
-      if (!this.settle()) return
+      if (!this.settle(status)) return
       if (!res.headersSent) res.writeHead(status, headers)
       res.end()
     })
@@ -172,13 +204,18 @@ class ForwardedCall {
 }
 
 /**
- * Sends the call on and passes the status, headers and body back. The deadlines count from the
- * call's arrival, so a wait for a free connection is part of them.
+ * Sends the call on and passes the status, headers and body back. Called once the request is
+ * whole: the time the phone took to send it was the phone's own, under its own time-out. The
+ * deadlines count from here, so a wait for a free connection is part of them, and a call whose
+ * deadline passed while it waited is taken out of the line unsent.
  */
-export function forward(req: FastifyRequest, reply: FastifyReply, agent: Agent, upstream: Upstream, path: string, limits: ForwardLimits): void {
+export function forward(req: FastifyRequest, reply: FastifyReply, agent: Agent, upstream: Upstream, path: string, limits: ForwardLimits, forwarding: Forwarding): void {
   reply.hijack()
-  if ('unavailable' in upstream) return plainText(reply.raw, 502, upstream.unavailable)
-  const call = new ForwardedCall(req, reply.raw, limits, reply.elapsedTime)
+  if ('unavailable' in upstream) {
+    forwarding.onEnd?.(undefined)
+    return plainText(reply.raw, 502, upstream.unavailable)
+  }
+  const call = new ForwardedCall(req, reply.raw, limits, forwarding, path.startsWith(packagePrefix) && path.split('?')[0] !== manifestPath)
   agent
     .request({ origin: upstream.origin, path: upstream.basePath + path, method: req.method, headers: upstreamHeaders(req), body: req.body as Buffer | undefined, signal: call.cancel })
     .then(

@@ -72,11 +72,8 @@ function headersOf(options: HelmetOptions): Record<string, string> {
 }
 
 export const appHeaders = headersOf(appOptions)
-export const forwardedHeaders = headersOf(forwardedOptions)
+const forwardedHeaders = headersOf(forwardedOptions)
 const hsts = 'max-age=31536000; includeSubDomains'
-
-/** Headers that the gateway alone decides on a forwarded reply: an upstream's own are dropped. */
-export const gatewayHeaderNames = new Set([...Object.keys(forwardedHeaders), 'strict-transport-security', 'content-security-policy-report-only'])
 
 /**
  * Every reply the server makes starts with the app's headers, including those Node and the
@@ -101,7 +98,7 @@ export function setSecurityHeaders(req: FastifyRequest, res: ServerResponse, for
 }
 
 const clientErrors: Record<string, [number, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The client did not send its whole request in time; nothing was forwarded.'],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
 }
 const headerLines = Object.entries(appHeaders).map(([name, value]) => `${name}: ${value}\r\n`).join('')

@@ -9,7 +9,10 @@ describe('gateway settings', () => {
   })
 
   it('trusts no proxy and keeps the waits short by default', () => {
-    expect(completeSettings({})).toMatchObject({ trustedProxies: [], upstreamTimeoutMs: 5000, replyTimeoutMs: 10_000, replyLimitBytes: 10 * 1024 * 1024, requestTimeoutMs: 30_000 })
+    expect(completeSettings({})).toMatchObject({
+      trustedProxies: [], upstreamTimeoutMs: 5000, replyTimeoutMs: 10_000, stallTimeoutMs: 10_000, replyLimitBytes: 10 * 1024 * 1024, packageLimitBytes: 200 * 1024 * 1024,
+      requestTimeoutMs: 30_000, clientCallsInFlight: 100, signInFailuresPerAccount: 10, signInFailuresPerAddress: 30, signInWindowMs: 900_000, shutdownGraceMs: 10_000,
+    })
   })
 
   it.each([
@@ -18,6 +21,8 @@ describe('gateway settings', () => {
     [{ CLIENT_KEEP_ALIVE_MAX_REQUESTS: '-1' }, /CLIENT_KEEP_ALIVE_MAX_REQUESTS: "-1" is not a whole number of at least 0/],
     [{ CLIENT_HEADERS_TIMEOUT_MS: '40000' }, /CLIENT_HEADERS_TIMEOUT_MS \(40000\) must not exceed CLIENT_REQUEST_TIMEOUT_MS \(30000\)/],
     [{ UPSTREAM_TIMEOUT_MS: '20000' }, /UPSTREAM_TIMEOUT_MS \(20000\) must not exceed UPSTREAM_REPLY_TIMEOUT_MS \(10000\)/],
+    [{ SHUTDOWN_GRACE_MS: '0' }, /SHUTDOWN_GRACE_MS: "0" is not a whole number of at least 1/],
+    [{ SIGN_IN_FAILURES_PER_ACCOUNT: 'ten' }, /SIGN_IN_FAILURES_PER_ACCOUNT: "ten" is not a whole number of at least 1/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => completeSettings(settingsFromEnv(env))).toThrow(message)
   })

@@ -1,3 +1,4 @@
+import { closeOnSignal, graceFromEnv } from '../graceful'
 import { buildSandbox } from './app'
 
 const port = Number(process.env.SANDBOX_PORT ?? 8090)
@@ -5,12 +6,7 @@ const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
 
 const app = buildSandbox({ logger: true })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: closing`)
-    app.close().then(() => process.exit(0), () => process.exit(1))
-  })
-}
+closeOnSignal(app, graceFromEnv(process.env))
 
 try {
   await app.listen({ port, host })
