@@ -154,7 +154,8 @@ describe('a request that takes its time to arrive', () => {
   })
 
   it('is the phone\'s time: the upstream\'s deadline starts once the request is whole', async () => {
-    const base = await startGateway({ upstreamTimeoutMs: 300, replyTimeoutMs: 600, headersTimeoutMs: 1000, requestTimeoutMs: 5000 })
+    // With a logger, as in production, Fastify times the request from its arrival.
+    const base = await startGateway({ upstreamTimeoutMs: 300, replyTimeoutMs: 600, headersTimeoutMs: 1000, requestTimeoutMs: 5000, logger: { level: 'silent' } })
     const answer = await send(`${base}/_up/production/mws/a/discount/newCouponId`, { pieces: ['tenantid=1', '&ruleid=2', '&num=1', '&x=1', '&y=2'], everyMs: 250 })
     expect(answer).toMatchObject({ status: 200, body: '{"state":"true","result":"c-1"}' })
     expect(received).toEqual(['tenantid=1&ruleid=2&num=1&x=1&y=2'])
