@@ -1,10 +1,10 @@
 /** Password guessing through the gateway, against the embedded sandbox's own sign-in and password change. */
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildGateway } from './app'
 import type { GatewayOptions } from './app'
 import { outcomeOf } from './signIns'
-import { builtApp, expectSecurityHeaders } from './testkit'
+import { builtApp, expectSecurityHeaders, listen } from './testkit'
 
 describe('what the operator\'s server said to a password check', () => {
   it.each([
@@ -18,6 +18,9 @@ describe('what the operator\'s server said to a password check', () => {
     expect(outcomeOf(status, body)).toBe(outcome)
   })
 })
+
+// The sandbox hashes every password it checks: on a busy machine a run of sign-ins takes a while.
+vi.setConfig({ testTimeout: 30_000 })
 
 let gateway: FastifyInstance | undefined
 afterEach(async () => {
@@ -71,6 +74,17 @@ describe('failed password checks', () => {
     expect((await signIn(app, 'demo', 'wrong')).statusCode).toBe(200)
     expect((await changePassword(app, 'demo', 'Demo@2026!')).statusCode).toBe(429)
   })
+
+  it.each(['/mws/mlogin/', '/mws/MLogin', '/mws/mlogin;jsessionid=1', '/mws/ml%6Fgin?x=1', '/mws/x/../mlogin'])(
+    'count at %s, which a server matching paths loosely takes for the sign-in',
+    async (path) => {
+      const loose = await listen((_req, res) => res.end('false,用户名或密码错误'))
+      const app = start({ upstreams: { production: loose.url, development: loose.url } })
+      for (let i = 0; i < 3; i += 1) expect((await post(app, path, { username: 'demo', password: 'guess' }, '127.0.0.1')).statusCode).toBe(200)
+      expect((await signIn(app, 'demo', 'Demo@2026!', '10.0.0.2')).statusCode).toBe(429)
+      await loose.close()
+    },
+  )
 
   it('hold a burst sent all at once to the limit', async () => {
     const app = start()

@@ -15,8 +15,13 @@ type SignInSettings = Pick<GatewaySettings, 'signInFailuresPerAddress' | 'signIn
 /** The operations that check a password, and the field of each that names the account. */
 const accountFields: Record<string, string> = {
   '/mws/mlogin': 'username',
-  '/mws/a/user/changePassword': 'loginName',
+  '/mws/a/user/changepassword': 'loginName',
 }
+/**
+ * The operation a path names on servers that match paths loosely: in any case, with a final '/',
+ * or with parameters after ';' in a segment.
+ */
+const operationOf = (path: string) => path.split('?')[0].replace(/;[^/]*/g, '').replace(/\/+$/, '').toLowerCase()
 // The operator's server reads one value of a field; an attempt naming more is no attempt of the app's.
 const mostNames = 3
 
@@ -50,12 +55,12 @@ export class SignInGuard {
 
   /** Whether the call is one that checks a password. */
   guards(path: string): boolean {
-    return Object.hasOwn(accountFields, path.split('?')[0])
+    return Object.hasOwn(accountFields, operationOf(path))
   }
 
   /** Counts the attempt in, or says why it may not go on. `upstream` keeps accounts of the two servers apart. */
   async admit(upstream: string, path: string, address: string, body: Buffer | undefined): Promise<Admission> {
-    const field = accountFields[path.split('?')[0]]
+    const field = accountFields[operationOf(path)]
     const names = [...new Set(new URLSearchParams(body?.toString('utf8') ?? '').getAll(field).map((name) => name.trim().toLowerCase()))]
     if (names.length > mostNames) return { admitted: false, status: 400, message: `An attempt names one account in "${field}".` }
     const counted = [
