@@ -86,6 +86,10 @@ function startUpstream(): Promise<TestUpstream> {
         res.writeHead(200, hostilePageHeaders).end('<script>parent.document.title = localStorage.Cookie</script>')
         return
       }
+      if (req.url?.endsWith('/kept-by-none')) {
+        res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' }).end('<p>taken</p>')
+        return
+      }
       if (req.url?.endsWith('/all-headers')) {
         res.writeHead(200, { ...bodyHeaders, ...originHeaders, 'content-length': 7 }).end('package')
         return
@@ -332,6 +336,12 @@ describe('forwarded headers', () => {
       else expect(reply.headers).not.toHaveProperty(name)
     }
     expectSecurityHeaders(reply.headers)
+    await gateway.close()
+  })
+
+  it('keep an upstream\'s no-store on a driver page, which the gateway never makes more cacheable', async () => {
+    const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
+    expect((await gateway.inject({ url: '/cw/kept-by-none' })).headers['cache-control']).toBe('private, no-store')
     await gateway.close()
   })
 

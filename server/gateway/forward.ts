@@ -79,10 +79,12 @@ function upstreamHeaders(req: FastifyRequest): Record<string, string | string[]>
 /**
  * Operator calls carry the session and the manifest names the host the phone used: no cache keeps
  * either. Driver pages, their images and the update package may be kept by the phone alone, which
- * asks again each time (with their validators, a 304 costs nothing).
+ * asks again each time (with their validators, a 304 costs nothing), unless the upstream wants
+ * none kept: the gateway never keeps more than the upstream allows.
  */
-function cachePolicyOf(path: string, forwarding: Forwarding): string {
-  return forwarding.operatorCall || path === manifestPath ? 'private, no-store' : 'private, no-cache'
+function cachePolicyOf(path: string, forwarding: Forwarding, upstreamPolicy: string | undefined): string {
+  const kept = !forwarding.operatorCall && path !== manifestPath && !/no-store/i.test(upstreamPolicy ?? '')
+  return kept ? 'private, no-cache' : 'private, no-store'
 }
 
 function replyHeaders(given: IncomingHttpHeaders, cachePolicy: string): OutgoingHttpHeaders {
@@ -170,7 +172,7 @@ class ForwardedCall {
     if (this.settled) return void body.destroy()
     clearTimeout(this.answerTimer)
     if (Number(given['content-length']) > this.limitBytes) return this.tooLarge()
-    const headers = replyHeaders(given, cachePolicyOf(path.split('?')[0], this.forwarding))
+    const headers = replyHeaders(given, cachePolicyOf(path.split('?')[0], this.forwarding, firstOf(given['cache-control'])))
     const res = this.res
     // Restarted by every step on either side: the upstream sending, the phone taking what was sent.
     this.stallTimer = setTimeout(() => this.fail(504, `The upstream reply stalled for ${seconds(this.limits.stallTimeoutMs)}.`), this.limits.stallTimeoutMs)
