@@ -188,7 +188,7 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
         if (admission.retryAfterS) reply.header('retry-after', String(admission.retryAfterS))
         return text(reply, admission.status, admission.message)
       }
-      forwarding.onEnd = (ended) => admission.settle(ended ? outcomeOf(ended.status, ended.start) : 'unknown')
+      forwarding.onEnd = (ended) => admission.settle(ended ? outcomeOf(ended.status, ended.start, ended.whole) : 'unknown')
     }
     forward(req, reply, agent, upstreams[name], path, settings, forwarding)
   }

@@ -18,8 +18,11 @@ export type ForwardLimits = Pick<GatewaySettings, 'upstreamTimeoutMs' | 'replyTi
 export interface Forwarding {
   /** An operator call (`/_up/...`), which carries the session; otherwise a driver page, its image or a download. */
   operatorCall: boolean
-  /** Told once how the call ended: the reply's status and its first bytes, or nothing when it failed. */
-  onEnd?: (reply: { status: number; start: string } | undefined) => void
+  /**
+   * Told once how the call ended: the upstream's status and the first bytes of its body, and
+   * whether that body came whole; nothing when the upstream never answered.
+   */
+  onEnd?: (reply: { status: number; start: string; whole: boolean } | undefined) => void
 }
 
 /**
@@ -116,6 +119,7 @@ class ForwardedCall {
   private readonly replyTimer: NodeJS.Timeout | undefined
   private stallTimer: NodeJS.Timeout | undefined
   private readonly limitBytes: number
+  private status: number | undefined
   private start = ''
 
   constructor(
@@ -137,13 +141,13 @@ class ForwardedCall {
   }
 
   /** Marks the call done, and says how it ended; false if it already was. */
-  private settle(status?: number): boolean {
+  private settle(whole = false): boolean {
     if (this.settled) return false
     this.settled = true
     clearTimeout(this.answerTimer)
     clearTimeout(this.replyTimer)
     clearTimeout(this.stallTimer)
-    this.forwarding.onEnd?.(status === undefined ? undefined : { status, start: this.start })
+    this.forwarding.onEnd?.(this.status === undefined ? undefined : { status: this.status, start: this.start, whole })
     return true
   }
 
@@ -170,6 +174,7 @@ class ForwardedCall {
   answered(status: number, given: IncomingHttpHeaders, body: Readable, path: string): void {
     this.upstreamBody = body
     if (this.settled) return void body.destroy()
+    this.status = status
     clearTimeout(this.answerTimer)
     if (Number(given['content-length']) > this.limitBytes) return this.tooLarge()
     const headers = replyHeaders(given, cachePolicyOf(path.split('?')[0], this.forwarding, firstOf(given['cache-control'])))
@@ -190,7 +195,7 @@ class ForwardedCall {
       body.resume()
     })
     body.once('end', () => {
-      if (!this.settle(status)) return
+      if (!this.settle(true)) return
       if (!res.headersSent) res.writeHead(status, headers)
       res.end()
     })

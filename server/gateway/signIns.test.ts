@@ -1,4 +1,5 @@
 /** Password guessing through the gateway, against the embedded sandbox's own sign-in and password change. */
+import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildGateway } from './app'
@@ -16,6 +17,15 @@ describe('what the operator\'s server said to a password check', () => {
     [504, '', 'unknown'],
   ])('%i %s is %s', (status, body, outcome) => {
     expect(outcomeOf(status, body)).toBe(outcome)
+  })
+
+  it.each([
+    ['false,用户', 'refused'],
+    ['{ "state" : "false", "res', 'refused'],
+    ['true,ok?mrm', 'unknown'],
+    ['{"sta', 'unknown'],
+  ])('of a reply cut short after %s is %s', (start, outcome) => {
+    expect(outcomeOf(200, start, false)).toBe(outcome)
   })
 })
 
@@ -85,6 +95,32 @@ describe('failed password checks', () => {
       await loose.close()
     },
   )
+
+  it('count a refusal whose reply the client cut short once it had read it', async () => {
+    const held: ServerResponse[] = []
+    // Refusals are sent in part and held; a sign-in with the right password is answered whole.
+    const slow = await listen((req, res) => {
+      let body = ''
+      req.on('data', (chunk: Buffer) => (body += chunk))
+      req.on('end', () => {
+        if (!body.includes('guess')) return void res.end('true,ok?mrmtoken=t')
+        res.writeHead(200, { 'content-type': 'text/plain' }).write('false,用户名或密码错误')
+        held.push(res)
+      })
+    })
+    const app = start({ upstreams: { production: slow.url, development: slow.url } })
+    const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/_up/production/mws/mlogin`
+    for (let i = 0; i < 3; i += 1) {
+      const giveUp = new AbortController()
+      const reply = await fetch(url, { method: 'POST', body: 'username=demo&password=guess', headers: { 'content-type': 'application/x-www-form-urlencoded' }, signal: giveUp.signal })
+      const read = await reply.body!.getReader().read()
+      expect(new TextDecoder().decode(read.value)).toBe('false,用户名或密码错误')
+      giveUp.abort()
+    }
+    expect((await signIn(app, 'demo', 'Demo@2026!')).statusCode).toBe(429)
+    for (const res of held) res.destroy()
+    await slow.close()
+  })
 
   it('hold a burst sent all at once to the limit', async () => {
     const app = start()

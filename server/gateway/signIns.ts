@@ -32,10 +32,15 @@ export type Admission =
   | { admitted: true; settle(outcome: Outcome): void }
   | { admitted: false; status: 400 | 429; message: string; retryAfterS?: number }
 
-/** Whether a reply refuses the attempt: the sign-in's "false,<message>" text, or an envelope with state "false". */
-export function outcomeOf(status: number, body: string): Outcome {
+/**
+ * What a reply says of the attempt: refused by the sign-in's "false,<message>" text or an envelope
+ * with state "false" (which its first bytes show, even of a reply cut short); accepted only by a
+ * whole reply that is neither.
+ */
+export function outcomeOf(status: number, body: string, whole = true): Outcome {
   if (status !== 200) return 'unknown'
-  if (body.startsWith('false')) return 'refused'
+  if (/^(?:false|\s*\{\s*"state"\s*:\s*"false")/.test(body)) return 'refused'
+  if (!whole) return 'unknown'
   try {
     return (JSON.parse(body) as { state?: unknown })?.state === 'false' ? 'refused' : 'accepted'
   } catch {
