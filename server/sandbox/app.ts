@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import Fastify from 'fastify'
 import { fileURLToPath } from 'node:url'
+import packageJson from '../../package.json' with { type: 'json' }
+import { versionCodeOf } from '../../src/wire/version'
 import { openDatabase } from './db'
 import { parseFields, refuse, replyError } from './http'
 import { requireSession } from './session'
@@ -27,7 +29,7 @@ export interface SandboxOptions {
   dbFile?: string
   /** adds the routes that browser tests use to read what a phone would receive */
   testMode?: boolean
-  /** `versionCode` of the update manifest */
+  /** `versionCode` of the update manifest; by default the app's own, so no update is offered */
   manifestVersionCode?: number
   sessionTtlMs?: number
   logger?: FastifyServerOptions['logger']
@@ -76,7 +78,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.register(settingRoutes, { settings: createSettingRepository(db) })
   app.register(driverPages, {
     coupons, qrs, invites, users,
-    manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? 105,
+    manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? versionCodeOf(packageJson.version),
   })
   return { app, db }
 }

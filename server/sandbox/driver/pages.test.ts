@@ -5,6 +5,8 @@ import type { BillRecord } from '../../../src/wire/query'
 import { demoSandbox } from '../fixture'
 import { startSandbox } from '../testkit'
 import { addDays, dateTimeText, dayText } from '../time'
+import { versionCodeOf } from '../../../src/wire/version'
+import packageJson from '../../../package.json' with { type: 'json' }
 
 const t = demoSandbox()
 
@@ -86,11 +88,11 @@ describe("the driver's pages", () => {
 })
 
 describe('update manifest and assets', () => {
-  it('offers no update by default and a downloadable package address', async () => {
+  it("offers no update to the app's own version by default, and a downloadable package address", async () => {
     const res = await fetch(`${t.s.base}/mw/app/update/config.json`, { headers: { 'x-forwarded-host': 'phone.example:8080' } })
     const manifest = await res.json()
     expect(manifest).toEqual({
-      versionCode: 105, version: '1.0.5', content: expect.stringMatching(/./), isForceUpdate: 0,
+      versionCode: versionCodeOf(packageJson.version), version: packageJson.version, content: expect.stringMatching(/./), isForceUpdate: 0,
       apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk',
     })
     const apk = await fetch(`${t.s.base}/mw/app/update/rarazuveri.apk`)

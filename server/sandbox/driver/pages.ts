@@ -15,6 +15,7 @@ import { buyable, describeRule } from '../coupon/rules'
 import { sameAmount } from '../coupon/routes'
 import { visitorPage } from '../invite/visitor'
 import { resolveOffer } from './offers'
+import { versionNameOf } from '../../../src/wire/version'
 
 export interface DriverPagesOptions {
   coupons: CouponRepository
@@ -115,13 +116,12 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
   app.post('/mws/a/discount/qrNewBill', PUBLIC, payment)
 
   app.get('/mw/app/update/config.json', PUBLIC, async (req) => {
-    const v = manifestVersionCode
     // Behind a proxy the download must point at the address the phone used.
     const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
     const origin = `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
     return {
-      versionCode: v,
-      version: [Math.floor(v / 100), Math.floor(v / 10) % 10, v % 10].join('.'),
+      versionCode: manifestVersionCode,
+      version: versionNameOf(manifestVersionCode),
       content: '沙盒版本：修复已知问题，提升稳定性。',
       apkAddress: `${origin}/mw/app/update/rarazuveri.apk`,
       isForceUpdate: 0,
