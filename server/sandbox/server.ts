@@ -1,9 +1,10 @@
 import { buildSandbox } from './app'
+import { logLevelFromEnv } from './logLevel'
 
 const port = Number(process.env.SANDBOX_PORT ?? 8090)
 const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
 
-const app = buildSandbox({ logger: true })
+const app = buildSandbox({ logger: { level: logLevelFromEnv() } })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

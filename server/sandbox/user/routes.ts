@@ -60,8 +60,8 @@ export async function userRoutes(app: FastifyInstance, { users, sessionTtlMs, te
     const { mobilePhone, type } = form.value
     const sent = users.issueIdCode(mobilePhone, type, Date.now())
     if (!sent.ok) return refuse(sent.message)
-    // The sandbox sends no SMS: the code goes to the log, where the developer reads it.
-    req.log.info(`verification code for ${mask(mobilePhone)} (type ${type}): ${sent.code}`)
+    // The sandbox sends no SMS: the code goes to the log, where the developer reads it at the default level.
+    req.log.warn(`verification code for ${mask(mobilePhone)} (type ${type}): ${sent.code}`)
     return ok('发送成功')
   })
 
