@@ -7,7 +7,7 @@ import type { QrRepository } from '../qr/repository'
 import type { UserRepository } from '../user/repository'
 import type { Offer } from './offers'
 import { readFile } from 'node:fs/promises'
-import { amount, code, id, int, parse, plate } from '../fields'
+import { parse, plate } from '../fields'
 import { failure, hidden, html, sendPage as send } from '../html'
 import { bodyOf, queryOf } from '../http'
 import { newToken } from '../secrets'
@@ -15,6 +15,7 @@ import { buyable, describeRule } from '../coupon/rules'
 import { sameAmount } from '../coupon/routes'
 import { visitorPage } from '../invite/visitor'
 import { resolveOffer } from './offers'
+import { PAYID, PAYMENT } from './schema'
 import { versionNameOf } from '../../../src/wire/version'
 
 export interface DriverPagesOptions {
@@ -66,8 +67,6 @@ function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string
     : { ok: false as const, message: '该优惠券已被领取' }
 }
 
-const PAYMENT = { ruleid: id('优惠类型'), num: int('购买数量', 1, 10000), amount: amount('金额', 10_000_000), userid: id('用户') }
-
 export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, manifestVersionCode }: DriverPagesOptions) {
   async function scanned(req: FastifyRequest, reply: FastifyReply) {
     const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
@@ -106,7 +105,7 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
       return send(reply, '购买优惠券', html`<h1>购买优惠券</h1>${summary}
 <form method="post">${hidden({ ruleid, num, amount: fee, userid, payid: newToken() })}<button type="submit">确认支付</button></form>`)
     }
-    const payid = code('支付单号', 64)(fields.payid)
+    const payid = PAYID(fields.payid)
     if (!payid.ok) return fail(payid.message)
     if (!coupons.buy(rule, num, account.name, payid.value, new Date())) return fail('该订单已支付')
     const left = coupons.quota(rule.id, new Date()).quota
