@@ -5,12 +5,14 @@ import { fileURLToPath } from 'node:url'
 import packageJson from '../../package.json' with { type: 'json' }
 import { versionCodeOf } from '../../src/wire/version'
 import { openDatabase } from './db'
+import { systemClock, type Clock } from './time'
 import { parseFields, refuse, replyError } from './http'
 import { requireSession } from './session'
 import { createQuota } from './coupon/quota'
 import { createCouponRepository } from './coupon/repository'
 import { couponRoutes } from './coupon/routes'
 import { driverPages } from './driver/pages'
+import { createPaymentIds } from './driver/paymentIds'
 import { createInviteRepository } from './invite/repository'
 import { inviteRoutes } from './invite/routes'
 import { createLockRepository } from './lock/repository'
@@ -32,6 +34,8 @@ export interface SandboxOptions {
   /** `versionCode` of the update manifest; by default the app's own, so no update is offered */
   manifestVersionCode?: number
   sessionTtlMs?: number
+  /** what payment expiries and the slowing of failed sign-ins read; tests move it instead of waiting */
+  clock?: Clock
   logger?: FastifyServerOptions['logger']
 }
 
@@ -61,6 +65,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.setErrorHandler(replyError)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在')))
 
+  const clock = options.clock ?? systemClock
   const quota = createQuota(db)
   const users = createUserRepository(db)
   const coupons = createCouponRepository(db, quota)
@@ -77,7 +82,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.register(inviteRoutes, { coupons, invites, locks })
   app.register(settingRoutes, { settings: createSettingRepository(db) })
   app.register(driverPages, {
-    coupons, qrs, invites, users,
+    coupons, qrs, invites, users, payments: createPaymentIds(), clock,
     manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? versionCodeOf(packageJson.version),
   })
   return { app, db }

@@ -1,3 +1,4 @@
+import { centsFromText } from './money'
 import { parseDateTime, parseDay, parseMonth } from './time'
 
 /** A flat record of request fields as the form or query text gave them. */
@@ -85,13 +86,12 @@ export function idOrAll(label: string): Field<number> {
   })
 }
 
-/** A decimal amount such as a price or a fee, at most two decimals. */
+/** An amount of 元 such as a price or a fee, at most two decimals, read as cents; `max` is in 元. */
 export function amount(label: string, max: number): Field<number> {
   return bounded(SHORT, `${label}格式不正确`, (raw) => {
-    const value = (raw ?? '').trim()
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(value)) return bad(`${label}格式不正确`)
-    const n = Number(value)
-    return n > max ? bad(`${label}不能超过${max}`) : good(n)
+    const cents = centsFromText((raw ?? '').trim())
+    if (cents === null) return bad(`${label}格式不正确`)
+    return cents > max * 100 ? bad(`${label}不能超过${max}`) : good(cents)
   })
 }
 

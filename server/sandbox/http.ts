@@ -35,6 +35,12 @@ export function parseCookie(header: string | undefined): Input {
   return cookie
 }
 
+/** Scheme and host the caller used: behind the gateway, the phone's, as its X-Forwarded-* headers name them. */
+export function publicOrigin(req: FastifyRequest): string {
+  const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
+  return `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
+}
+
 export const queryOf = (req: FastifyRequest): Input => req.query as Input
 export const bodyOf = (req: FastifyRequest): Input => (req.body ?? Object.create(null)) as Input
 

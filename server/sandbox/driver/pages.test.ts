@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { QuotaRecord } from '../../../src/wire/coupon'
 import type { Invitation } from '../../../src/wire/invite'
-import type { BillRecord } from '../../../src/wire/query'
 import { demoSandbox } from '../fixture'
 import { startSandbox } from '../testkit'
 import { addDays, dateTimeText, dayText } from '../time'
@@ -68,22 +66,6 @@ describe("the driver's pages", () => {
     expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
     expect(page.text).toContain('&lt;img src=x&gt;')
     expect((await t.s.page('/mrv/qr?b=invitemsg&s=123')).status).toBe(404)
-  })
-
-  it('take a payment once, record it and raise the stock', async () => {
-    const stock = async () => (await t.s.must(t.demo.get<QuotaRecord>('/mws/a/discount/quota', { tenantid: 1, ruleid: 1 }))).quota
-    const before = await stock()
-    const link = '/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=1'
-    const page = await t.s.page(link)
-    expect(page.text).toContain('确认支付')
-    const fields = hiddenFields(page.text)
-    expect((await t.s.page(link, fields)).text).toContain('支付成功')
-    expect((await t.s.page(link, fields)).text).toContain('该订单已支付')
-    expect(await stock()).toBe(before + 5)
-    const today = dayText(new Date())
-    const bills = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', { tenantid: 0, ruleid: 1, startdate: today, enddate: today }))
-    expect(bills[0]).toMatchObject({ rulename: '减免5元', amount: 20, num: 5, creatorname: '王店长' })
-    expect((await t.s.page('/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=1&userid=1')).text).toContain('金额与单价不符')
   })
 })
 
