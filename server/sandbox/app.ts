@@ -25,6 +25,7 @@ import { createSettingRepository } from './setting/repository'
 import { settingRoutes } from './setting/routes'
 import { createUserRepository } from './user/repository'
 import { userRoutes } from './user/routes'
+import { createFailureThrottle } from './user/failureThrottle'
 
 export interface SandboxOptions {
   /** SQLite file, created with its tables and demo data on first start; ':memory:' for tests */
@@ -74,7 +75,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   const locks = createLockRepository(db)
 
   app.addHook('preHandler', requireSession(users))
-  app.register(userRoutes, { users, sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
+  app.register(userRoutes, { users, throttle: createFailureThrottle(clock), sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
   app.register(couponRoutes, { coupons })
   app.register(queryRoutes, { coupons, query: createQueryRepository(db), testMode: options.testMode ?? false })
   app.register(qrRoutes, { coupons, qrs })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/wire/user'
 import { DEMO, SOLO, UNUSED_INVITATION_CODE } from '../seed'
-import { startSandbox, type Sandbox } from '../testkit'
+import { startSandbox, testClock, type Sandbox } from '../testkit'
 
 let s: Sandbox
 beforeAll(async () => {
@@ -172,6 +172,29 @@ describe('account operations', () => {
       expect(res.status).toBe(404)
     } finally {
       await plain.close()
+    }
+  })
+})
+
+describe('repeated wrong passwords', () => {
+  it('slow down sign-ins and password changes of that account alike, answer as ever, and end with the right one', async () => {
+    const clock = testClock()
+    const own = await startSandbox({ clock })
+    try {
+      for (let i = 0; i < 5; i++) expect(await own.loginText(DEMO.loginname, `Wrong@${i}`)).toBe('false,用户名或密码错误')
+      expect(clock.slept).toEqual([250, 500])
+      const change = { loginName: DEMO.loginname, oldPassword: 'Wrong@9', newPassword: 'Fresh@2027!', token: '' }
+      expect(await own.client().post('/mws/a/user/changePassword', change)).toEqual({ state: 'false', result: '用户名或密码错误' })
+      expect(clock.slept).toEqual([250, 500, 1000])
+
+      expect(await own.loginText(SOLO.loginname, SOLO.password)).toMatch(/^true,/)
+      expect(clock.slept).toHaveLength(3)
+      expect(await own.loginText(DEMO.loginname, DEMO.password)).toMatch(/^true,/)
+      expect(clock.slept).toEqual([250, 500, 1000, 2000])
+      expect(await own.loginText(DEMO.loginname, 'Wrong@10')).toBe('false,用户名或密码错误')
+      expect(clock.slept).toHaveLength(4)
+    } finally {
+      await own.close()
     }
   })
 })

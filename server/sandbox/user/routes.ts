@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Account } from '../user/repository'
 import type { UserRepository } from './repository'
+import type { FailureThrottle } from './failureThrottle'
 import { parse } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../secrets'
@@ -9,6 +10,8 @@ import { BIND_PHONE, CHANGE_PASSWORD, FORGET_PASSWORD, LOGIN, REGISTE, SEND_ID_C
 
 export interface UserRoutesOptions {
   users: UserRepository
+  /** slows repeated wrong passwords of sign-ins and password changes alike */
+  throttle: FailureThrottle
   sessionTtlMs: number
   testMode: boolean
 }
@@ -34,13 +37,13 @@ export function loginReply(token: string, account: Account): string {
 
 const mask = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-export async function userRoutes(app: FastifyInstance, { users, sessionTtlMs, testMode }: UserRoutesOptions) {
+export async function userRoutes(app: FastifyInstance, { users, throttle, sessionTtlMs, testMode }: UserRoutesOptions) {
   app.post('/mws/mlogin', { config: { public: true } }, async (req, reply) => {
     reply.type('text/plain; charset=utf-8')
     const form = parse(LOGIN, bodyOf(req))
     if (!form.ok) return `false,${form.message}`
     const found = users.credentials(form.value.username)
-    const sound = await verifyPassword(form.value.password, found?.password_hash ?? DECOY_HASH)
+    const sound = await throttle.check(form.value.username, () => verifyPassword(form.value.password, found?.password_hash ?? DECOY_HASH))
     const account = found && sound ? users.account(found.id) : undefined
     if (!account) return `false,${WRONG_LOGIN}`
     return loginReply(users.openSession(account.userId, Date.now() + sessionTtlMs), account)
@@ -102,7 +105,7 @@ export async function userRoutes(app: FastifyInstance, { users, sessionTtlMs, te
     } else {
       if (!loginName || !oldPassword) return refuse('必须输入用户名和密码')
       const found = users.credentials(loginName)
-      const sound = await verifyPassword(oldPassword, found?.password_hash ?? DECOY_HASH)
+      const sound = await throttle.check(loginName, () => verifyPassword(oldPassword, found?.password_hash ?? DECOY_HASH))
       if (!found || !sound) return refuse(WRONG_LOGIN)
       userId = found.id
     }
