@@ -80,7 +80,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.register(queryRoutes, { coupons, query: createQueryRepository(db), testMode: options.testMode ?? false })
   app.register(qrRoutes, { coupons, qrs })
   app.register(lockRoutes, { locks })
-  app.register(inviteRoutes, { coupons, invites, locks })
+  app.register(inviteRoutes, { coupons, invites, locks, clock })
   app.register(settingRoutes, { settings: createSettingRepository(db) })
   app.register(driverPages, {
     coupons, qrs, invites, users, payments: createPaymentIds(), clock,
