@@ -56,12 +56,12 @@ function offerPage(reply: FastifyReply, offer: Exclude<Offer, { kind: 'invalid' 
 }
 
 /** A driver takes what the payload offers; the merchant's screen then sees the code as scanned. */
-function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string | undefined, qrs: QrRepository, coupons: CouponRepository) {
+function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string | undefined, qrs: QrRepository, coupons: CouponRepository, now: Date) {
   const needsPlate = !(offer.kind === 'coupon' && (offer.prefix === 'n' || offer.prefix === 's'))
   const checked = needsPlate ? readPlate(plateText) : { ok: true as const, value: '' }
   if (!checked.ok) return checked
   if (offer.kind === 'static') {
-    const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, new Date())
+    const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, now)
     return taken.ok ? { ok: true as const, value: checked.value } : taken
   }
   return coupons.take(offer.coupon.id, checked.value)
@@ -73,12 +73,13 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
   async function scanned(req: FastifyRequest, reply: FastifyReply) {
     const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
     const { b, s = '' } = fields
-    if (b === 'invitemsg') return visitorPage(req, reply, fields, invites)
+    const now = new Date(clock.now())
+    if (b === 'invitemsg') return visitorPage(req, reply, fields, invites, now)
     if (b !== 'd') return send(reply, '链接无效', failure('链接无效', '无法识别的链接'), 404)
-    const offer = resolveOffer(s, coupons, qrs, new Date())
+    const offer = resolveOffer(s, coupons, qrs, now)
     if (offer.kind === 'invalid') return send(reply, '停车优惠券', failure('停车优惠券', offer.message), 404)
     if (req.method === 'GET' || offer.closed) return offerPage(reply, offer, s)
-    const taken = takeOffer(offer, fields.plate, qrs, coupons)
+    const taken = takeOffer(offer, fields.plate, qrs, coupons, now)
     if (!taken.ok) return offerPage(reply, offer, s, taken.message)
     const who = taken.value ? html`<p>车牌 <b>${taken.value}</b></p>` : html``
     return send(reply, '领取成功', html`<h1>领取成功</h1>${offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)}${who}

@@ -139,13 +139,18 @@ describe('account operations', () => {
     expect(await send()).toEqual({ state: 'false', result: '验证码发送过于频繁，请稍后再试' })
   })
 
-  it('voids a code after five wrong tries', async () => {
+  it.each([
+    [4, 'true'],
+    [5, 'false'],
+  ])('after %i wrong tries, takes the right code: %s', async (tries, taken) => {
     const solo = await s.login(SOLO.loginname, SOLO.password)
-    await s.client().post('/mws/a/user/sendIdCode', { mobilePhone: '13600000000', type: 1 })
-    const idCode = await lastCode('13600000000')
+    const mobilePhone = `1360000000${tries}`
+    await s.client().post('/mws/a/user/sendIdCode', { mobilePhone, type: 1 })
+    const idCode = await lastCode(mobilePhone)
     const wrong = idCode === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone: '13600000000', idCode: wrong })
-    expect((await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone: '13600000000', idCode })).state).toBe('false')
+    for (let i = 0; i < tries; i++) await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone, idCode: wrong })
+    expect((await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone, idCode })).state).toBe(taken)
+    await solo.post('/mws/a/user/unbindPhone')
   })
 
   it('resets a forgotten password through the phone, ending the old sessions', async () => {
