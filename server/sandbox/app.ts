@@ -35,7 +35,7 @@ export interface SandboxOptions {
   /** `versionCode` of the update manifest; by default the app's own, so no update is offered */
   manifestVersionCode?: number
   sessionTtlMs?: number
-  /** what payment expiries and the slowing of failed sign-ins read; tests move it instead of waiting */
+  /** what the scanned pages, payment ids, invitation days and the slowing of wrong passwords read; tests move it instead of waiting */
   clock?: Clock
   logger?: FastifyServerOptions['logger']
 }
