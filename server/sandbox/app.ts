@@ -35,7 +35,7 @@ export interface SandboxOptions {
   /** `versionCode` of the update manifest; by default the app's own, so no update is offered */
   manifestVersionCode?: number
   sessionTtlMs?: number
-  /** what the scanned pages, payment ids, invitation days and the slowing of wrong passwords read; tests move it instead of waiting */
+  /** what sessions, codes, scanned pages, payment ids, invitation days and the slowing of wrong passwords read; tests move it instead of waiting */
   clock?: Clock
   logger?: FastifyServerOptions['logger']
 }
@@ -74,8 +74,8 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   const invites = createInviteRepository(db)
   const locks = createLockRepository(db)
 
-  app.addHook('preHandler', requireSession(users))
-  app.register(userRoutes, { users, throttle: createFailureThrottle(clock), sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
+  app.addHook('preHandler', requireSession(users, clock))
+  app.register(userRoutes, { users, throttle: createFailureThrottle(clock), clock, sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
   app.register(couponRoutes, { coupons })
   app.register(queryRoutes, { coupons, query: createQueryRepository(db), testMode: options.testMode ?? false })
   app.register(qrRoutes, { coupons, qrs })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/wire/user'
 import { DEMO, SOLO, UNUSED_INVITATION_CODE } from '../seed'
+import { ID_CODE_GAP_MS, ID_CODE_TTL_MS } from './repository'
 import { startSandbox, testClock, type Sandbox } from '../testkit'
 
 let s: Sandbox
@@ -49,12 +50,14 @@ describe('session', () => {
     expect(reply.result).toContain('请重新登录')
   })
 
-  it('ends after its time to live', async () => {
-    const short = await startSandbox({ sessionTtlMs: 300 })
+  it('lasts its time to live, to the millisecond before its end', async () => {
+    const clock = testClock()
+    const short = await startSandbox({ sessionTtlMs: 300, clock })
     try {
       const client = await short.login(DEMO.loginname, DEMO.password)
+      clock.advance(299)
       expect((await client.get('/mws/a/info/tenants')).state).toBe('true')
-      await new Promise((done) => setTimeout(done, 400))
+      clock.advance(1)
       expect(await client.get('/mws/a/info/tenants')).toEqual({ state: 'false', result: '登录已失效，请重新登录' })
     } finally {
       await short.close()
@@ -201,5 +204,35 @@ describe('repeated wrong passwords', () => {
     } finally {
       await own.close()
     }
+  })
+})
+
+describe('verification codes at the edges of their times', () => {
+  const clock = testClock()
+  let own: Sandbox
+  beforeAll(async () => {
+    own = await startSandbox({ testMode: true, clock })
+  })
+  afterAll(() => own.close())
+  const send = (mobilePhone: string) => own.client().post('/mws/a/user/sendIdCode', { mobilePhone, type: 2 })
+
+  it('sends one code a minute to a phone, and another at the minute', async () => {
+    expect((await send('13500000001')).state).toBe('true')
+    clock.advance(ID_CODE_GAP_MS - 1)
+    expect(await send('13500000001')).toEqual({ state: 'false', result: '验证码发送过于频繁，请稍后再试' })
+    clock.advance(1)
+    expect((await send('13500000001')).state).toBe('true')
+  })
+
+  it.each([
+    ['a millisecond before its end', 'true', ID_CODE_TTL_MS - 1],
+    ['at its end', 'false', ID_CODE_TTL_MS],
+  ])('takes a code %s: %s', async (_case, taken, age) => {
+    const mobilePhone = '13800138000'
+    clock.advance(ID_CODE_GAP_MS)
+    await send(mobilePhone)
+    const idCode = await own.must(own.client().get<string>('/__test/last-id-code', { phone: mobilePhone }))
+    clock.advance(age)
+    expect((await own.client().post('/mws/a/user/forgetPassword', { mobilePhone, idCode })).state).toBe(taken)
   })
 })

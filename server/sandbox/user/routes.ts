@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Account } from '../user/repository'
 import type { UserRepository } from './repository'
 import type { FailureThrottle } from './failureThrottle'
+import type { Clock } from '../time'
 import { parse } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../secrets'
@@ -12,6 +13,8 @@ export interface UserRoutesOptions {
   users: UserRepository
   /** slows repeated wrong passwords of sign-ins and password changes alike */
   throttle: FailureThrottle
+  /** what sessions, codes and reset tokens expire by */
+  clock: Clock
   sessionTtlMs: number
   testMode: boolean
 }
@@ -37,7 +40,7 @@ export function loginReply(token: string, account: Account): string {
 
 const mask = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-export async function userRoutes(app: FastifyInstance, { users, throttle, sessionTtlMs, testMode }: UserRoutesOptions) {
+export async function userRoutes(app: FastifyInstance, { users, throttle, clock, sessionTtlMs, testMode }: UserRoutesOptions) {
   app.post('/mws/mlogin', { config: { public: true } }, async (req, reply) => {
     reply.type('text/plain; charset=utf-8')
     const form = parse(LOGIN, bodyOf(req))
@@ -46,7 +49,8 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     const sound = await throttle.check(form.value.username, () => verifyPassword(form.value.password, found?.password_hash ?? DECOY_HASH))
     const account = found && sound ? users.account(found.id) : undefined
     if (!account) return `false,${WRONG_LOGIN}`
-    return loginReply(users.openSession(account.userId, Date.now() + sessionTtlMs), account)
+    const now = clock.now()
+    return loginReply(users.openSession(account.userId, now + sessionTtlMs, now), account)
   })
 
   app.post('/mws/a/user/registe', { config: { public: true } }, async (req) => {
@@ -61,7 +65,7 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     const form = parse(SEND_ID_CODE, bodyOf(req))
     if (!form.ok) return refuse(form.message)
     const { mobilePhone, type } = form.value
-    const sent = users.issueIdCode(mobilePhone, type, Date.now())
+    const sent = users.issueIdCode(mobilePhone, type, clock.now())
     if (!sent.ok) return refuse(sent.message)
     // The sandbox sends no SMS: the code goes to the log, where the developer reads it at the default level.
     req.log.warn(`verification code for ${mask(mobilePhone)} (type ${type}): ${sent.code}`)
@@ -73,7 +77,7 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     if (!form.ok) return refuse(form.message)
     const account = signedIn(req)
     const { mobilePhone, idCode } = form.value
-    if (!users.checkIdCode(mobilePhone, BIND, idCode, Date.now())) return refuse('验证码错误或已过期')
+    if (!users.checkIdCode(mobilePhone, BIND, idCode, clock.now())) return refuse('验证码错误或已过期')
     const bound = users.bindPhone(account.userId, mobilePhone)
     return bound.ok ? ok('绑定成功') : refuse(bound.message)
   })
@@ -89,7 +93,7 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     const form = parse(FORGET_PASSWORD, bodyOf(req))
     if (!form.ok) return refuse(form.message)
     const { mobilePhone, idCode } = form.value
-    const now = Date.now()
+    const now = clock.now()
     const userId = users.checkIdCode(mobilePhone, FORGOT, idCode, now) ? users.userByPhone(mobilePhone) : undefined
     return userId ? ok(users.openReset(userId, now)) : refuse('验证码错误或已过期')
   })
@@ -100,7 +104,7 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     const { loginName, oldPassword, newPassword, token } = form.value
     let userId: number | undefined
     if (token) {
-      userId = users.takeReset(token, Date.now())
+      userId = users.takeReset(token, clock.now())
       if (!userId) return refuse('验证已失效，请重新验证手机号码')
     } else {
       if (!loginName || !oldPassword) return refuse('必须输入用户名和密码')
@@ -119,7 +123,7 @@ export async function userRoutes(app: FastifyInstance, { users, throttle, sessio
     // Browser tests read the code here instead of from the log.
     app.get('/__test/last-id-code', { config: { public: true } }, async (req) => {
       const phone = queryOf(req).phone ?? ''
-      const code = users.lastIdCode(phone, Date.now())
+      const code = users.lastIdCode(phone, clock.now())
       return code ? ok(code) : refuse('没有有效的验证码')
     })
   }
