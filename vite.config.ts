@@ -9,6 +9,8 @@ import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { svgComponents } from './build/svg-components.ts'
+import { versionCodeOf } from './src/wire/version.ts'
+import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
@@ -18,6 +20,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
     __OFFLINE_SHELL__: JSON.stringify(mode === 'production'),
+    // package.json holds the version; a name without a code fails the build here, not the app.
+    __APP_VERSION__: JSON.stringify({ name: packageJson.version, code: versionCodeOf(packageJson.version) }),
     // Every component is written with setup(); leaving the options API out makes Vue smaller.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

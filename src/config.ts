@@ -7,8 +7,8 @@ const env = import.meta.env
 export type BuildEnv = 'production' | 'development'
 
 export const appName = 'Rarazuveri'
-export const versionName = '1.0.5'
-export const versionCode = 105
+export const versionName = __APP_VERSION__.name
+export const versionCode = __APP_VERSION__.code
 export const buildEnv: BuildEnv = __BUILD_ENV__
 export const entryPage = 'pages/index/home'
 

@@ -3,6 +3,8 @@
 declare const __BUILD_ENV__: 'production' | 'development'
 /** True in the production build, which carries the offline shell's worker. */
 declare const __OFFLINE_SHELL__: boolean
+/** package.json's version, the one place it is written, and its update manifest code. */
+declare const __APP_VERSION__: { name: string; code: number }
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_PRODUCTION?: string

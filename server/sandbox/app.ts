@@ -2,13 +2,17 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import Fastify from 'fastify'
 import { fileURLToPath } from 'node:url'
+import packageJson from '../../package.json' with { type: 'json' }
+import { versionCodeOf } from '../../src/wire/version'
 import { openDatabase } from './db'
+import { systemClock, type Clock } from './time'
 import { parseFields, refuse, replyError } from './http'
 import { requireSession } from './session'
 import { createQuota } from './coupon/quota'
 import { createCouponRepository } from './coupon/repository'
 import { couponRoutes } from './coupon/routes'
 import { driverPages } from './driver/pages'
+import { createPaymentIds } from './driver/paymentIds'
 import { createInviteRepository } from './invite/repository'
 import { inviteRoutes } from './invite/routes'
 import { createLockRepository } from './lock/repository'
@@ -21,15 +25,18 @@ import { createSettingRepository } from './setting/repository'
 import { settingRoutes } from './setting/routes'
 import { createUserRepository } from './user/repository'
 import { userRoutes } from './user/routes'
+import { createFailureThrottle } from './user/failureThrottle'
 
 export interface SandboxOptions {
   /** SQLite file, created with its tables and demo data on first start; ':memory:' for tests */
   dbFile?: string
   /** adds the routes that browser tests use to read what a phone would receive */
   testMode?: boolean
-  /** `versionCode` of the update manifest */
+  /** `versionCode` of the update manifest; by default the app's own, so no update is offered */
   manifestVersionCode?: number
   sessionTtlMs?: number
+  /** what sessions, codes, scanned pages, payment ids, invitation days and the slowing of wrong passwords read; tests move it instead of waiting */
+  clock?: Clock
   logger?: FastifyServerOptions['logger']
 }
 
@@ -59,6 +66,7 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.setErrorHandler(replyError)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在')))
 
+  const clock = options.clock ?? systemClock
   const quota = createQuota(db)
   const users = createUserRepository(db)
   const coupons = createCouponRepository(db, quota)
@@ -66,17 +74,17 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   const invites = createInviteRepository(db)
   const locks = createLockRepository(db)
 
-  app.addHook('preHandler', requireSession(users))
-  app.register(userRoutes, { users, sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
+  app.addHook('preHandler', requireSession(users, clock))
+  app.register(userRoutes, { users, throttle: createFailureThrottle(clock), clock, sessionTtlMs: options.sessionTtlMs ?? 12 * HOUR_MS, testMode: options.testMode ?? false })
   app.register(couponRoutes, { coupons })
   app.register(queryRoutes, { coupons, query: createQueryRepository(db), testMode: options.testMode ?? false })
   app.register(qrRoutes, { coupons, qrs })
   app.register(lockRoutes, { locks })
-  app.register(inviteRoutes, { coupons, invites, locks })
+  app.register(inviteRoutes, { coupons, invites, locks, clock })
   app.register(settingRoutes, { settings: createSettingRepository(db) })
   app.register(driverPages, {
-    coupons, qrs, invites, users,
-    manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? 105,
+    coupons, qrs, invites, users, payments: createPaymentIds(), clock,
+    manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? versionCodeOf(packageJson.version),
   })
   return { app, db }
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { Refusal, Success } from '../../src/wire/envelope'
 import type { Input } from './fields'
+import { parse } from 'cookie'
 
 export const ok = <T>(result: T): Success<T> => ({ state: 'true', result })
 export const refuse = (result: string): Refusal => ({ state: 'false', result })
@@ -17,22 +18,17 @@ export function parseFields(text: string): Input {
   return fields
 }
 
-/** The Cookie header `k=v;k=v` with percent-encoded values. */
-export function parseCookie(header: string | undefined): Input {
-  const cookie: Input = Object.create(null)
-  for (const piece of (header ?? '').split(';')) {
-    const at = piece.indexOf('=')
-    if (at < 1) continue
-    const raw = piece.slice(at + 1).trim()
-    let value = raw
-    try {
-      value = decodeURIComponent(raw)
-    } catch {
-      // NOTE: a value with a broken escape is kept as sent; it then matches no session.
-    }
-    cookie[piece.slice(0, at).trim()] = value
-  }
-  return cookie
+/**
+ * The Cookie header `k=v;k=v` with percent-encoded values, read by the `cookie` package: a value
+ * with a broken escape is kept as sent (it then matches no session), and of a name sent twice the
+ * first counts, as browsers send the most specific first.
+ */
+export const parseCookie = (header: string | undefined): Input => parse(header ?? '')
+
+/** Scheme and host the caller used: behind the gateway, the phone's, as its X-Forwarded-* headers name them. */
+export function publicOrigin(req: FastifyRequest): string {
+  const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
+  return `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
 }
 
 export const queryOf = (req: FastifyRequest): Input => req.query as Input

@@ -1,7 +1,7 @@
 /** Bumped when the tables change; a database of another version is built anew. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
-// Times are local "yyyy-MM-dd hh:mm:ss" texts, which sort as they read; expiries are epoch ms.
+// Times are local "yyyy-MM-dd hh:mm:ss" texts, which sort as they read; expiries are epoch ms; money is in cents.
 export const SCHEMA = `
 CREATE TABLE merchant (
   id INTEGER PRIMARY KEY,
@@ -75,7 +75,7 @@ CREATE TABLE rule (
   monthlyquota INTEGER NOT NULL,
   yearlyquota INTEGER NOT NULL,
   selfrenew INTEGER,
-  price REAL NOT NULL,
+  price_cents INTEGER NOT NULL,
   quotaenable INTEGER NOT NULL,
   quota INTEGER NOT NULL DEFAULT 0
 );
@@ -100,7 +100,7 @@ CREATE TABLE coupon (
   platenumber TEXT NOT NULL DEFAULT '',
   scanned INTEGER NOT NULL DEFAULT 0,
   freetime INTEGER NOT NULL DEFAULT 0,
-  freemoney REAL NOT NULL DEFAULT 0,
+  freemoney_cents INTEGER NOT NULL DEFAULT 0,
   operatorname TEXT NOT NULL,
   createtime TEXT NOT NULL,
   timeout TEXT
@@ -130,7 +130,7 @@ CREATE TABLE bill (
   id INTEGER PRIMARY KEY,
   rule_id INTEGER NOT NULL REFERENCES rule(id),
   payid TEXT UNIQUE,
-  amount REAL NOT NULL,
+  amount_cents INTEGER NOT NULL,
   num INTEGER NOT NULL,
   paytime TEXT NOT NULL,
   creatorname TEXT NOT NULL

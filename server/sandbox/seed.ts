@@ -26,13 +26,13 @@ function generator(seed: number): () => number {
 type RuleSeed = Omit<RuleRow, 'tenantname' | 'extendedjson' | 'merchant_id' | 'mchname'>
 
 const RULES: RuleSeed[] = [
-  { id: 1, tenant_id: 1, name: '减免5元', ruletype: 0, discount: 5, authtimes: 0, maxnum: 10, platesource: 0, dailyquota: 200, monthlyquota: 3000, yearlyquota: 30000, selfrenew: 1, price: 4, quotaenable: 1, quota: 500 },
-  { id: 2, tenant_id: 1, name: '减免1小时', ruletype: 1, discount: 60, authtimes: 0, maxnum: 5, platesource: 1, dailyquota: 100, monthlyquota: 2000, yearlyquota: 20000, selfrenew: 0, price: 0, quotaenable: 0, quota: 0 },
-  { id: 3, tenant_id: 1, name: BENCH_RULE, ruletype: 3, discount: 0, authtimes: 0, maxnum: 1, platesource: 2, dailyquota: 10_000_000, monthlyquota: 100_000_000, yearlyquota: 1_000_000_000, selfrenew: 0, price: 0, quotaenable: 0, quota: 0 },
-  { id: 4, tenant_id: 2, name: '八折优惠', ruletype: 2, discount: 80, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 50, monthlyquota: 1000, yearlyquota: 10000, selfrenew: null, price: 3, quotaenable: 1, quota: 8 },
-  { id: 5, tenant_id: 2, name: '30分钟内免费', ruletype: 3, discount: 30, authtimes: 1, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price: 2, quotaenable: 1, quota: 0 },
-  { id: 6, tenant_id: 3, name: '不收停车费', ruletype: 3, discount: 0, authtimes: -1, maxnum: 1, platesource: 0, dailyquota: 20, monthlyquota: 300, yearlyquota: 3000, selfrenew: 0, price: 0, quotaenable: 0, quota: 0 },
-  { id: 7, tenant_id: 4, name: '减免2元', ruletype: 0, discount: 2, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price: 1.5, quotaenable: 1, quota: 30 },
+  { id: 1, tenant_id: 1, name: '减免5元', ruletype: 0, discount: 5, authtimes: 0, maxnum: 10, platesource: 0, dailyquota: 200, monthlyquota: 3000, yearlyquota: 30000, selfrenew: 1, price_cents: 400, quotaenable: 1, quota: 500 },
+  { id: 2, tenant_id: 1, name: '减免1小时', ruletype: 1, discount: 60, authtimes: 0, maxnum: 5, platesource: 1, dailyquota: 100, monthlyquota: 2000, yearlyquota: 20000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
+  { id: 3, tenant_id: 1, name: BENCH_RULE, ruletype: 3, discount: 0, authtimes: 0, maxnum: 1, platesource: 2, dailyquota: 10_000_000, monthlyquota: 100_000_000, yearlyquota: 1_000_000_000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
+  { id: 4, tenant_id: 2, name: '八折优惠', ruletype: 2, discount: 80, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 50, monthlyquota: 1000, yearlyquota: 10000, selfrenew: null, price_cents: 300, quotaenable: 1, quota: 8 },
+  { id: 5, tenant_id: 2, name: '30分钟内免费', ruletype: 3, discount: 30, authtimes: 1, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price_cents: 200, quotaenable: 1, quota: 0 },
+  { id: 6, tenant_id: 3, name: '不收停车费', ruletype: 3, discount: 0, authtimes: -1, maxnum: 1, platesource: 0, dailyquota: 20, monthlyquota: 300, yearlyquota: 3000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
+  { id: 7, tenant_id: 4, name: '减免2元', ruletype: 0, discount: 2, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price_cents: 150, quotaenable: 1, quota: 30 },
 ]
 
 /** Enough printed static codes for more than one page of the merchant's list. */
@@ -65,8 +65,8 @@ export function seed(db: Database, now = new Date()): void {
     [3, 1, '中心医院地下停车场', null],
     [4, 2, '晨光便利店停车场', null])
   const insertRule = db.prepare(`INSERT INTO rule (id, tenant_id, name, ruletype, discount, authtimes, maxnum, platesource, dailyquota,
-    monthlyquota, yearlyquota, selfrenew, price, quotaenable, quota) VALUES (@id, @tenant_id, @name, @ruletype, @discount, @authtimes,
-    @maxnum, @platesource, @dailyquota, @monthlyquota, @yearlyquota, @selfrenew, @price, @quotaenable, @quota)`)
+    monthlyquota, yearlyquota, selfrenew, price_cents, quotaenable, quota) VALUES (@id, @tenant_id, @name, @ruletype, @discount, @authtimes,
+    @maxnum, @platesource, @dailyquota, @monthlyquota, @yearlyquota, @selfrenew, @price_cents, @quotaenable, @quota)`)
   for (const rule of RULES) insertRule.run(rule)
 
   const quota = createQuota(db)
@@ -84,11 +84,11 @@ export function seed(db: Database, now = new Date()): void {
   }
 
   const bought = demoRules.filter((r) => r.quotaenable === 1)
-  const insertBill = db.prepare('INSERT INTO bill (rule_id, amount, num, paytime, creatorname) VALUES (?, ?, ?, ?, ?)')
+  const insertBill = db.prepare('INSERT INTO bill (rule_id, amount_cents, num, paytime, creatorname) VALUES (?, ?, ?, ?, ?)')
   for (let i = 0; i < 60; i++) {
     const rule = bought[i % bought.length]
     const num = pick([5, 10, 20, 50, 100])
-    insertBill.run(rule.id, rule.price * num, num, dateTimeText(within30Days()), pick(STAFF))
+    insertBill.run(rule.id, rule.price_cents * num, num, dateTimeText(within30Days()), pick(STAFF))
   }
 
   // Printed static codes with their counts as they stand; a few were changed since.

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Account, UserRepository } from './user/repository'
+import type { Clock } from './time'
 import { parseCookie, refuse, SESSION_VOID } from './http'
 
 declare module 'fastify' {
@@ -13,11 +14,11 @@ declare module 'fastify' {
 }
 
 /** Routes are closed unless marked public: a missing, unknown or expired token is refused. */
-export function requireSession(users: UserRepository) {
+export function requireSession(users: UserRepository, clock: Clock) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.routeOptions.config.public || req.is404) return
     const token = parseCookie(req.headers.cookie).mrmtoken
-    const account = token ? users.accountByToken(token, Date.now()) : null
+    const account = token ? users.accountByToken(token, clock.now()) : null
     if (!account) return reply.send(refuse(SESSION_VOID))
     req.account = account
   }

@@ -83,3 +83,20 @@ export async function startSandbox(options: SandboxOptions = {}) {
 }
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
+
+/** A clock that tests move: its sleeps return at once, move it on and are noted. */
+export function testClock(start = Date.now()) {
+  let now = start
+  const slept: number[] = []
+  return {
+    slept,
+    now: () => now,
+    sleep: async (ms: number) => {
+      slept.push(ms)
+      now += ms
+    },
+    advance: (ms: number) => {
+      now += ms
+    },
+  }
+}

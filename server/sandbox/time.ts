@@ -47,3 +47,14 @@ function localDate(y: number, mo: number, d: number, h: number, mi: number, s: n
 export function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds())
 }
+
+/** The time as the sandbox's slower or expiring steps read it, so that tests can move it instead of waiting. */
+export interface Clock {
+  now(): number
+  sleep(ms: number): Promise<void>
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
+}

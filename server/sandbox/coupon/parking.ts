@@ -1,4 +1,5 @@
 import type { ParkingFee } from '../../../src/wire/coupon'
+import { yuan } from '../money'
 import { dayText } from '../time'
 
 // The sandbox has no barrier gates: a car's stay is made up from its plate, stable through the day.
@@ -12,8 +13,10 @@ function hash(text: string): number {
 export const minutesParked = (tenantId: number, plate: string, now: Date): number =>
   15 + (hash(`${tenantId}|${plate}|${dayText(now)}`) % 586)
 
+const HOUR_CENTS = 500
+
 /** The first 30 minutes are free, then 5 元 for each hour begun. */
 export function parkingFee(tenantId: number, plate: string, now: Date): ParkingFee {
   const timeLength = minutesParked(tenantId, plate, now)
-  return { timeLength, amount: timeLength <= 30 ? 0 : Math.ceil(timeLength / 60) * 5 }
+  return { timeLength, amount: yuan(timeLength <= 30 ? 0 : Math.ceil(timeLength / 60) * HOUR_CENTS) }
 }

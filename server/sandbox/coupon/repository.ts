@@ -47,14 +47,14 @@ export function createCouponRepository(db: Database, quota: Quota) {
   const rulesOf = db.prepare<[number], RuleRow>(`${RULE_SELECT} WHERE r.tenant_id = ? ORDER BY r.id`)
   const ownedRule = db.prepare<[number, number], RuleRow>(`${RULE_SELECT} WHERE r.id = ? AND t.merchant_id = ?`)
   const anyRule = db.prepare<[number], RuleRow>(`${RULE_SELECT} WHERE r.id = ?`)
-  const insert = db.prepare(`INSERT INTO coupon (code, kind, merchant_id, rule_id, qr_id, num, platenumber, scanned, freetime, freemoney, operatorname, createtime, timeout)
-    VALUES (@code, @kind, @merchant_id, @rule_id, @qr_id, @num, @platenumber, @scanned, @freetime, @freemoney, @operatorname, @createtime, @timeout)`)
+  const insert = db.prepare(`INSERT INTO coupon (code, kind, merchant_id, rule_id, qr_id, num, platenumber, scanned, freetime, freemoney_cents, operatorname, createtime, timeout)
+    VALUES (@code, @kind, @merchant_id, @rule_id, @qr_id, @num, @platenumber, @scanned, @freetime, @freemoney_cents, @operatorname, @createtime, @timeout)`)
   const scanState = db.prepare<[string, number], { scanned: number }>('SELECT scanned FROM coupon WHERE code = ? AND merchant_id = ?')
   const byCode = db.prepare<[string], CouponRow>(`SELECT c.id, c.code, c.kind, c.rule_id, c.qr_id, c.num, c.platenumber, c.scanned,
     c.createtime, c.timeout, q.deleted AS qr_deleted FROM coupon c LEFT JOIN qr q ON q.id = c.qr_id WHERE c.code = ?`)
   const take = db.prepare("UPDATE coupon SET scanned = 1, platenumber = CASE WHEN ? = '' THEN platenumber ELSE ? END WHERE id = ? AND scanned = 0")
   const payment = db.prepare<[string], { id: number }>('SELECT id FROM bill WHERE payid = ?')
-  const insertBill = db.prepare('INSERT INTO bill (rule_id, payid, amount, num, paytime, creatorname) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertBill = db.prepare('INSERT INTO bill (rule_id, payid, amount_cents, num, paytime, creatorname) VALUES (?, ?, ?, ?, ?, ?)')
   const addStock = db.prepare('UPDATE rule SET quota = quota + ? WHERE id = ?')
 
   /** Writes a coupon without touching the quota; the caller has taken it already. */
@@ -103,7 +103,7 @@ export function createCouponRepository(db: Database, quota: Quota) {
     /** A purchase: the bill and the larger stock land together; a payment id pays once. */
     buy: db.transaction((rule: RuleRow, num: number, creatorname: string, payid: string | null, now: Date): boolean => {
       if (payid && payment.get(payid)) return false
-      insertBill.run(rule.id, payid, Math.round(rule.price * num * 100) / 100, num, dateTimeText(now), creatorname)
+      insertBill.run(rule.id, payid, rule.price_cents * num, num, dateTimeText(now), creatorname)
       addStock.run(num, rule.id)
       return true
     }),

@@ -107,3 +107,33 @@ describe('coupon interface', () => {
     expect(t.s.db.prepare('SELECT count(*) AS n FROM coupon WHERE platenumber = ?').get(plate)).toEqual({ n: 50 })
   })
 })
+
+describe('issue limits, exactly at the count asked for', () => {
+  const limits = { dailyquota: 1000, monthlyquota: 1000, yearlyquota: 1000, quota: 1000 }
+  const issueFive = () => t.demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate: '粤B55555', num: 5 })
+
+  it.each([
+    ['stock', 'quota', '优惠券剩余数量不足，剩余4张，请先购券'],
+    ['daily limit', 'dailyquota', '今日发放额度不足，剩余4张'],
+    ['monthly limit', 'monthlyquota', '本月发放额度不足，剩余4张'],
+    ['yearly limit', 'yearlyquota', '本年发放额度不足，剩余4张'],
+  ] as const)('the %s gives 5 of 5 and refuses 5 of 4, taking nothing', async (_case, limit, message) => {
+    const set = (left: number) => {
+      t.s.db.prepare('DELETE FROM rule_usage WHERE rule_id = 1').run()
+      t.s.db.prepare('UPDATE rule SET dailyquota = @dailyquota, monthlyquota = @monthlyquota, yearlyquota = @yearlyquota, quota = @quota WHERE id = 1')
+        .run({ ...limits, [limit]: left })
+    }
+    set(4)
+    const before = await stock(1)
+    expect(await issueFive()).toEqual({ state: 'false', result: message })
+    expect(await stock(1)).toEqual(before)
+    set(5)
+    expect((await issueFive()).state).toBe('true')
+    expect((await stock(1))[limit]).toBe(0)
+  })
+
+  it('gives a car exactly the most the rule allows', async () => {
+    t.s.db.prepare('UPDATE rule SET dailyquota = 1000, monthlyquota = 1000, yearlyquota = 1000, quota = 1000 WHERE id = 1').run()
+    expect((await t.demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate: '粤B55555', num: 10 })).state).toBe('true')
+  })
+})

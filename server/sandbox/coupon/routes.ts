@@ -17,8 +17,6 @@ export function ownedRule(coupons: CouponRepository, account: Account, tenantid:
   return rule && rule.tenant_id === tenantid ? rule : undefined
 }
 
-export const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) < 0.005
-
 export async function couponRoutes(app: FastifyInstance, { coupons }: { coupons: CouponRepository }) {
   app.get('/mws/a/info/tenants', async (req) => ok(coupons.tenants(signedIn(req).merchantId)))
 
@@ -100,7 +98,7 @@ export async function couponRoutes(app: FastifyInstance, { coupons }: { coupons:
     const rule = coupons.rule(account.merchantId, form.value.ruleid)
     if (!rule) return refuse(NO_RULE)
     if (!buyable(rule)) return refuse('该优惠类型不能购买')
-    if (!sameAmount(rule.price * form.value.num, form.value.amount)) return refuse('金额与单价不符')
+    if (rule.price_cents * form.value.num !== form.value.amount) return refuse('金额与单价不符')
     coupons.buy(rule, form.value.num, account.name, null, new Date())
     return ok(coupons.quota(rule.id, new Date()))
   })

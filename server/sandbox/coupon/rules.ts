@@ -1,7 +1,8 @@
 import type { RuleRecord } from '../../../src/wire/coupon'
+import { centsOf, yuan } from '../money'
 
 type Limits = 'ruletype' | 'discount' | 'authtimes' | 'maxnum' | 'platesource' | 'dailyquota' | 'monthlyquota' | 'yearlyquota'
-  | 'price' | 'quotaenable'
+  | 'quotaenable'
 
 /** A rule as the tables hold it, with its car park and merchant. */
 export interface RuleRow extends Pick<RuleRecord, Limits | 'mchname'> {
@@ -12,6 +13,8 @@ export interface RuleRow extends Pick<RuleRecord, Limits | 'mchname'> {
   merchant_id: number
   name: string
   selfrenew: number | null
+  /** price of one coupon */
+  price_cents: number
   /** coupons left in the bought stock */
   quota: number
 }
@@ -32,7 +35,7 @@ export function ruleRecord(row: RuleRow): RuleRecord {
     dailyquota: row.dailyquota,
     monthlyquota: row.monthlyquota,
     yearlyquota: row.yearlyquota,
-    price: row.price,
+    price: yuan(row.price_cents),
     quotaenable: row.quotaenable,
     mchname: row.mchname,
   }
@@ -53,11 +56,11 @@ export function describeRule(rule: Pick<RuleRow, 'ruletype' | 'discount' | 'auth
 }
 
 /** Parking time and fee that `num` coupons take off, for the statistics. */
-export function savings(rule: Pick<RuleRow, 'ruletype' | 'discount' | 'authtimes'>, num: number): { freetime: number; freemoney: number } {
-  if (rule.ruletype === 0) return { freetime: 0, freemoney: rule.discount * num }
-  if (rule.ruletype === 1) return { freetime: rule.discount * num, freemoney: 0 }
-  if (rule.ruletype === 3 && rule.authtimes > 0) return { freetime: rule.discount, freemoney: 0 }
-  return { freetime: 0, freemoney: 0 }
+export function savings(rule: Pick<RuleRow, 'ruletype' | 'discount' | 'authtimes'>, num: number): { freetime: number; freemoney_cents: number } {
+  if (rule.ruletype === 0) return { freetime: 0, freemoney_cents: centsOf(rule.discount) * num }
+  if (rule.ruletype === 1) return { freetime: rule.discount * num, freemoney_cents: 0 }
+  if (rule.ruletype === 3 && rule.authtimes > 0) return { freetime: rule.discount, freemoney_cents: 0 }
+  return { freetime: 0, freemoney_cents: 0 }
 }
 
 /** Whether the merchant may buy more coupons of the rule. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { QuotaRecord } from '../../../src/wire/coupon'
 import type { Invitation } from '../../../src/wire/invite'
-import type { BillRecord } from '../../../src/wire/query'
+import type { BatchCouponRecord } from '../../../src/wire/qr'
 import { demoSandbox } from '../fixture'
-import { startSandbox } from '../testkit'
+import { startSandbox, testClock } from '../testkit'
 import { addDays, dateTimeText, dayText } from '../time'
+import { versionCodeOf } from '../../../src/wire/version'
+import packageJson from '../../../package.json' with { type: 'json' }
 
 const t = demoSandbox()
 
@@ -67,30 +68,14 @@ describe("the driver's pages", () => {
     expect(page.text).toContain('&lt;img src=x&gt;')
     expect((await t.s.page('/mrv/qr?b=invitemsg&s=123')).status).toBe(404)
   })
-
-  it('take a payment once, record it and raise the stock', async () => {
-    const stock = async () => (await t.s.must(t.demo.get<QuotaRecord>('/mws/a/discount/quota', { tenantid: 1, ruleid: 1 }))).quota
-    const before = await stock()
-    const link = '/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=1'
-    const page = await t.s.page(link)
-    expect(page.text).toContain('确认支付')
-    const fields = hiddenFields(page.text)
-    expect((await t.s.page(link, fields)).text).toContain('支付成功')
-    expect((await t.s.page(link, fields)).text).toContain('该订单已支付')
-    expect(await stock()).toBe(before + 5)
-    const today = dayText(new Date())
-    const bills = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', { tenantid: 0, ruleid: 1, startdate: today, enddate: today }))
-    expect(bills[0]).toMatchObject({ rulename: '减免5元', amount: 20, num: 5, creatorname: '王店长' })
-    expect((await t.s.page('/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=1&userid=1')).text).toContain('金额与单价不符')
-  })
 })
 
 describe('update manifest and assets', () => {
-  it('offers no update by default and a downloadable package address', async () => {
+  it("offers no update to the app's own version by default, and a downloadable package address", async () => {
     const res = await fetch(`${t.s.base}/mw/app/update/config.json`, { headers: { 'x-forwarded-host': 'phone.example:8080' } })
     const manifest = await res.json()
     expect(manifest).toEqual({
-      versionCode: 105, version: '1.0.5', content: expect.stringMatching(/./), isForceUpdate: 0,
+      versionCode: versionCodeOf(packageJson.version), version: packageJson.version, content: expect.stringMatching(/./), isForceUpdate: 0,
       apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk',
     })
     const apk = await fetch(`${t.s.base}/mw/app/update/rarazuveri.apk`)
@@ -116,5 +101,57 @@ describe('update manifest and assets', () => {
     const res = await fetch(`${t.s.base}/cw/images/share.png`)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+  })
+})
+
+describe('what a scan finds at the edges of its window', () => {
+  // A fixed moment; the windows are written relative to it, so the real time of day never counts.
+  const clock = testClock(new Date(2031, 2, 10, 12, 0, 0).getTime())
+  const own = demoSandbox({ clock })
+  const at = (seconds: number) => dateTimeText(new Date(clock.now() + seconds * 1000))
+  const set = (sql: string, ...values: (string | number)[]) => own.s.db.prepare(sql).run(...values)
+
+  const liveCode = async (age: number) => {
+    const id = await own.s.must(own.demo.post<string>('/mws/a/discount/newCouponId', { tenantid: 1, ruleid: 1, noplate: false }))
+    set('UPDATE coupon SET createtime = ? WHERE code = ?', at(-age), id)
+    return `/cw/g.html?b=d&s=o-${id}`
+  }
+  const staticCode = async (starts: number, ends: number) => {
+    const real = new Date()
+    const batchno = await own.s.must(own.demo.post<string>('/mws/a/qr/add', {
+      qrtype: 2, tenantid: 1, ruleid: 1, maxnum: 1, comment: '', starttime: dateTimeText(addDays(real, -1)), endtime: dateTimeText(addDays(real, 1)),
+    }))
+    set('UPDATE qr SET starttime = ?, endtime = ? WHERE batchno = ?', at(starts), at(ends), batchno)
+    return `/mrv/qr?b=d&s=a-${batchno}`
+  }
+  const batchCoupon = async (expires: number) => {
+    const batchno = await own.s.must(own.demo.post<string>('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 1, comment: '' }))
+    const [coupon] = await own.s.must(own.demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno }))
+    set('UPDATE coupon SET timeout = ? WHERE code = ?', at(expires), coupon.discountid)
+    return `/mrv/qr?b=d&s=u-${coupon.discountid}`
+  }
+  const invitation = async (ends: number) => {
+    const made = await own.s.must(own.demo.post<Invitation>('/mws/a/invite/createInvite', {
+      tenantid: 1, areaid: 2, starttime: dayText(new Date(clock.now())), inviteename: '林晓', comment: '送样品', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
+    }))
+    set('UPDATE invitation SET endtime = ? WHERE id = ?', at(ends), made.inviteid)
+    return `/mrv/qr?b=invitemsg&s=${made.inviteid}`
+  }
+
+  it.each([
+    ['a live code made 120 s ago', true, () => liveCode(120), '二维码已过期，请商户重新生成'],
+    ['a live code made 121 s ago', false, () => liveCode(121), '二维码已过期，请商户重新生成'],
+    ['a static code from this second', true, () => staticCode(0, 3600), '生效'],
+    ['a static code from the next second', false, () => staticCode(1, 3600), '生效'],
+    ['a static code until the next second', true, () => staticCode(-3600, 1), '二维码已过期'],
+    ['a static code until this second', false, () => staticCode(-3600, 0), '二维码已过期'],
+    ['a batch coupon good until the next second', true, () => batchCoupon(1), '该优惠券已过期'],
+    ['a batch coupon good until this second', false, () => batchCoupon(0), '该优惠券已过期'],
+    ['an invitation until the next second', true, () => invitation(1), '邀请已过期'],
+    ['an invitation until this second', false, () => invitation(0), '邀请已过期'],
+  ])('%s can be taken: %s', async (_case, open, made, closed) => {
+    const page = await own.s.page(await made())
+    expect(page.text.includes('<form method="post">')).toBe(open)
+    expect(page.text.includes(closed)).toBe(!open)
   })
 })

@@ -5,22 +5,26 @@ import type { RuleRow } from '../coupon/rules'
 import type { InviteRepository } from '../invite/repository'
 import type { QrRepository } from '../qr/repository'
 import type { UserRepository } from '../user/repository'
+import type { Clock } from '../time'
+import type { PaymentIds } from './paymentIds'
 import type { Offer } from './offers'
 import { readFile } from 'node:fs/promises'
-import { amount, code, id, int, parse, plate } from '../fields'
+import { plate } from '../fields'
 import { failure, hidden, html, sendPage as send } from '../html'
-import { bodyOf, queryOf } from '../http'
-import { newToken } from '../secrets'
-import { buyable, describeRule } from '../coupon/rules'
-import { sameAmount } from '../coupon/routes'
+import { bodyOf, publicOrigin, queryOf } from '../http'
+import { describeRule } from '../coupon/rules'
 import { visitorPage } from '../invite/visitor'
 import { resolveOffer } from './offers'
+import { paymentPage } from './payment'
+import { versionNameOf } from '../../../src/wire/version'
 
 export interface DriverPagesOptions {
   coupons: CouponRepository
   qrs: QrRepository
   invites: InviteRepository
   users: UserRepository
+  payments: PaymentIds
+  clock: Clock
   manifestVersionCode: number
 }
 
@@ -52,12 +56,12 @@ function offerPage(reply: FastifyReply, offer: Exclude<Offer, { kind: 'invalid' 
 }
 
 /** A driver takes what the payload offers; the merchant's screen then sees the code as scanned. */
-function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string | undefined, qrs: QrRepository, coupons: CouponRepository) {
+function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string | undefined, qrs: QrRepository, coupons: CouponRepository, now: Date) {
   const needsPlate = !(offer.kind === 'coupon' && (offer.prefix === 'n' || offer.prefix === 's'))
   const checked = needsPlate ? readPlate(plateText) : { ok: true as const, value: '' }
   if (!checked.ok) return checked
   if (offer.kind === 'static') {
-    const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, new Date())
+    const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, now)
     return taken.ok ? { ok: true as const, value: checked.value } : taken
   }
   return coupons.take(offer.coupon.id, checked.value)
@@ -65,18 +69,17 @@ function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string
     : { ok: false as const, message: '该优惠券已被领取' }
 }
 
-const PAYMENT = { ruleid: id('优惠类型'), num: int('购买数量', 1, 10000), amount: amount('金额', 10_000_000), userid: id('用户') }
-
-export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, manifestVersionCode }: DriverPagesOptions) {
+export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, payments, clock, manifestVersionCode }: DriverPagesOptions) {
   async function scanned(req: FastifyRequest, reply: FastifyReply) {
     const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
     const { b, s = '' } = fields
-    if (b === 'invitemsg') return visitorPage(req, reply, fields, invites)
+    const now = new Date(clock.now())
+    if (b === 'invitemsg') return visitorPage(req, reply, fields, invites, now)
     if (b !== 'd') return send(reply, '链接无效', failure('链接无效', '无法识别的链接'), 404)
-    const offer = resolveOffer(s, coupons, qrs, new Date())
+    const offer = resolveOffer(s, coupons, qrs, now)
     if (offer.kind === 'invalid') return send(reply, '停车优惠券', failure('停车优惠券', offer.message), 404)
     if (req.method === 'GET' || offer.closed) return offerPage(reply, offer, s)
-    const taken = takeOffer(offer, fields.plate, qrs, coupons)
+    const taken = takeOffer(offer, fields.plate, qrs, coupons, now)
     if (!taken.ok) return offerPage(reply, offer, s, taken.message)
     const who = taken.value ? html`<p>车牌 <b>${taken.value}</b></p>` : html``
     return send(reply, '领取成功', html`<h1>领取成功</h1>${offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)}${who}
@@ -88,40 +91,16 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
     app.post(path, PUBLIC, scanned)
   }
 
-  // The payment link the quota screen draws: whoever scans it pays for the merchant's coupons.
-  async function payment(req: FastifyRequest, reply: FastifyReply) {
-    const fields = req.method === 'POST' ? bodyOf(req) : queryOf(req)
-    const form = parse(PAYMENT, fields)
-    const fail = (message: string) => send(reply, '购买优惠券', failure('购买优惠券', message), 400)
-    if (!form.ok) return fail(form.message)
-    const { ruleid, num, amount: fee, userid } = form.value
-    const account = users.account(userid)
-    const rule = account ? coupons.rule(account.merchantId, ruleid) : undefined
-    if (!account || !rule) return fail('优惠类型不存在')
-    if (!buyable(rule)) return fail('该优惠类型不能购买')
-    if (!sameAmount(rule.price * num, fee)) return fail('金额与单价不符')
-    const summary = html`<p class="muted">${rule.mchname} · ${rule.tenantname}</p><p>${rule.name} × ${num}张</p><div class="big">￥${fee}</div>`
-    if (req.method === 'GET') {
-      return send(reply, '购买优惠券', html`<h1>购买优惠券</h1>${summary}
-<form method="post">${hidden({ ruleid, num, amount: fee, userid, payid: newToken() })}<button type="submit">确认支付</button></form>`)
-    }
-    const payid = code('支付单号', 64)(fields.payid)
-    if (!payid.ok) return fail(payid.message)
-    if (!coupons.buy(rule, num, account.name, payid.value, new Date())) return fail('该订单已支付')
-    const left = coupons.quota(rule.id, new Date()).quota
-    return send(reply, '支付成功', html`<h1>支付成功</h1>${summary}<p class="done">已购买${num}张，剩余数量${left}张</p>`)
-  }
+  const payment = paymentPage({ coupons, users, payments, clock })
   app.get('/mws/a/discount/qrNewBill', PUBLIC, payment)
   app.post('/mws/a/discount/qrNewBill', PUBLIC, payment)
 
+  // Behind a proxy the download must point at the address the phone used.
   app.get('/mw/app/update/config.json', PUBLIC, async (req) => {
-    const v = manifestVersionCode
-    // Behind a proxy the download must point at the address the phone used.
-    const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
-    const origin = `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
+    const origin = publicOrigin(req)
     return {
-      versionCode: v,
-      version: [Math.floor(v / 100), Math.floor(v / 10) % 10, v % 10].join('.'),
+      versionCode: manifestVersionCode,
+      version: versionNameOf(manifestVersionCode),
       content: '沙盒版本：修复已知问题，提升稳定性。',
       apkAddress: `${origin}/mw/app/update/rarazuveri.apk`,
       isForceUpdate: 0,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InvitableArea, InvitableCarPark, Invitation, Invitee } from '../../../src/wire/invite'
 import { demoSandbox } from '../fixture'
+import { testClock } from '../testkit'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()
@@ -62,5 +63,34 @@ describe('invitation interface', () => {
     const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', form))
     expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'true', result: '撤销成功' })
     expect(await t.demo.post('/mws/a/invite/revokeInvite', { inviteId: made.inviteid })).toEqual({ state: 'false', result: '该邀请已结束，不能撤销' })
+  })
+})
+
+describe('the day of an invitation, at its edges', () => {
+  // Noon of a fixed day, so that no test runs across a midnight.
+  const clock = testClock(new Date(2030, 5, 15, 12, 0, 0).getTime())
+  const own = demoSandbox({ clock })
+  const create = (change: Record<string, string | number>) => own.demo.post('/mws/a/invite/createInvite', { ...form, ...change })
+  const day = (offset: number) => dayText(addDays(new Date(clock.now()), offset))
+
+  it.each([
+    ['today', null, 0],
+    ['yesterday', '预约日期无效!', -1],
+    ['365 days ahead', null, 365],
+    ['366 days ahead', '预约日期不能晚于365天后', 366],
+  ])('a visit %s is refused with %s', async (_case, refusal, offset) => {
+    const reply = await create({ starttime: day(offset) })
+    expect(reply.state === 'true' ? null : reply.result).toBe(refusal)
+  })
+
+  it.each([
+    ['ends at the last second of the visit day', true, '23:59:59'],
+    ['ends a second earlier', false, '23:59:58'],
+    ['ends at noon of the visit day', false, '12:00:00'],
+  ])('a lock right that %s is taken: %s', async (_case, taken, time) => {
+    const visit = day(3)
+    own.s.db.prepare('UPDATE lock_right SET endtime = ? WHERE id = 30001').run(`${visit} ${time}`)
+    const reply = await create({ starttime: visit, unlockauth: 1, authruleid: 30001 })
+    expect(reply.state === 'true' ? true : reply.result).toBe(taken || '车位锁授权在预约日期前已过期')
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CouponRepository } from '../coupon/repository'
 import type { LockRepository } from '../lock/repository'
 import type { InviteRepository } from './repository'
+import type { Clock } from '../time'
 import { parse } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'
 import { signedIn } from '../session'
@@ -16,9 +17,11 @@ interface InviteRoutesOptions {
   coupons: CouponRepository
   invites: InviteRepository
   locks: LockRepository
+  /** what "today" is read from */
+  clock: Clock
 }
 
-export async function inviteRoutes(app: FastifyInstance, { coupons, invites, locks }: InviteRoutesOptions) {
+export async function inviteRoutes(app: FastifyInstance, { coupons, invites, locks, clock }: InviteRoutesOptions) {
   app.get('/mws/a/invite/queryInvitable', async (req) => ok(invites.invitable(signedIn(req).merchantId)))
 
   app.get('/mws/a/invite/queryInvitableAreas', async (req) => {
@@ -35,7 +38,7 @@ export async function inviteRoutes(app: FastifyInstance, { coupons, invites, loc
     const { tenantid, areaid, starttime, inviteename, comment, unlockauth, authruleid, limitnum } = form.value
     if (!coupons.tenant(account.merchantId, tenantid)) return refuse(NO_TENANT)
     if (!invites.area(account.merchantId, tenantid, areaid)) return refuse('区域不能为空!')
-    const now = new Date()
+    const now = new Date(clock.now())
     const today = dayText(now)
     if (starttime < today) return refuse('预约日期无效!')
     if (starttime > dayText(addDays(parseDay(today)!, MOST_DAYS_AHEAD))) return refuse(`预约日期不能晚于${MOST_DAYS_AHEAD}天后`)
@@ -80,7 +83,7 @@ export async function inviteRoutes(app: FastifyInstance, { coupons, invites, loc
     if (!form.ok) return refuse(form.message)
     const invitation = invites.owned(signedIn(req).merchantId, form.value.inviteId)
     if (!invitation) return refuse(NO_INVITE)
-    if (!open(invitation, new Date(), [WAITING, VALID, UNDER_REVIEW])) return refuse('该邀请已结束，不能撤销')
+    if (!open(invitation, new Date(clock.now()), [WAITING, VALID, UNDER_REVIEW])) return refuse('该邀请已结束，不能撤销')
     invites.revoke(invitation.inviteid)
     return ok('撤销成功')
   })

@@ -50,8 +50,8 @@ interface Typed {
 const NAME_PATTERN = `\\s*.{1,${NAME_LENGTH}}\\s*`
 const NAME_TOO_LONG = `姓名不能超过${NAME_LENGTH}个字`
 
-function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: string, error = '', typed: Typed = {}): FastifyReply {
-  const ended = settled(invitation, new Date())
+function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: string, now: Date, error = '', typed: Typed = {}): FastifyReply {
+  const ended = settled(invitation, now)
   if (ended) return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}<p class="error"><b>${ended[0]}</b></p><p class="muted">${ended[1]}</p>`)
   const problem = error ? html`<p class="error">${error}</p>` : html``
   const plate = namedPlate(invitation)
@@ -66,20 +66,20 @@ ${plateField}<button type="submit">接受邀请</button></form>`)
 }
 
 /** The page an invitation link opens: the visitor reads the invitation and accepts it. */
-export function visitorPage(req: FastifyRequest, reply: FastifyReply, fields: Input, invites: InviteRepository): FastifyReply {
+export function visitorPage(req: FastifyRequest, reply: FastifyReply, fields: Input, invites: InviteRepository, now: Date): FastifyReply {
   const s = fields.s ?? ''
   const checked = id('邀请')(s)
   const invitation = checked.ok ? invites.byId(checked.value) : undefined
   if (!invitation) return sendPage(reply, TITLE, failure(TITLE, '邀请不存在'), 404)
-  if (req.method === 'GET') return invitationPage(reply, invitation, s)
-  if (settled(invitation, new Date())) return invitationPage(reply, invitation, s)
+  if (req.method === 'GET') return invitationPage(reply, invitation, s, now)
+  if (settled(invitation, now)) return invitationPage(reply, invitation, s, now)
   const typed = { name: fields.name ?? '', plate: fields.plate ?? '' }
   const form = parse(ACCEPT, fields)
-  if (!form.ok) return invitationPage(reply, invitation, s, form.message, typed)
+  if (!form.ok) return invitationPage(reply, invitation, s, now, form.message, typed)
   const plate = namedPlate(invitation) || form.value.plate
-  if (invitation.areatype === 1 && !plate) return invitationPage(reply, invitation, s, '请输入车牌号码', typed)
-  const accepted = invites.accept(invitation, form.value.name, plate, new Date())
-  if (!accepted.ok) return invitationPage(reply, invitation, s, accepted.message, typed)
+  if (invitation.areatype === 1 && !plate) return invitationPage(reply, invitation, s, now, '请输入车牌号码', typed)
+  const accepted = invites.accept(invitation, form.value.name, plate, now)
+  if (!accepted.ok) return invitationPage(reply, invitation, s, now, accepted.message, typed)
   return sendPage(reply, TITLE, html`<h1>已接受邀请</h1>${summary(invitation)}
 <p class="done">${plate ? `车牌 ${plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
 }

@@ -21,6 +21,7 @@ describe('lock interface', () => {
 
   it.each([
     ['two plates', '粤B11111,粤b22222', { state: 'true', result: '保存成功' }, '粤B11111,粤B22222'],
+    ['three plates, the most', '粤B11111,粤B22222,粤B33333', { state: 'true', result: '保存成功' }, '粤B11111,粤B22222,粤B33333'],
     ['no plate', '', { state: 'true', result: '保存成功' }, ''],
     ['four plates', '粤B11111,粤B22222,粤B33333,粤B44444', { state: 'false', result: '最多设置3个自动解锁车牌' }, ''],
     ['a plate twice', '粤B11111,粤B11111', { state: 'false', result: '车牌不能重复添加' }, ''],

@@ -1,22 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { LockRepository } from './repository'
-import { id, parse, plate, text } from '../fields'
+import { parse } from '../fields'
 import { bodyOf, ok, refuse } from '../http'
 import { signedIn } from '../session'
 import { dateTimeText } from '../time'
 import { LOCK_LOWERED, LOCK_RAISED } from './repository'
+import { LOCK, ONE_PLATE, SET_PLATES } from './schema'
 
-const LOCK = { authruleid: id('车位锁授权') }
-const SET_PLATES = { ...LOCK, plates: text('车牌', { min: 0, max: 40 }) }
 const MOST_PLATES = 3
 const NO_LOCK = '车位锁授权不存在'
-const onePlate = plate('车牌号码')
 
 /** "粤B12345,粤B66666" into checked plates: at most three, none twice. */
 function readPlates(joined: string): { ok: true; plates: string[] } | { ok: false; message: string } {
   const plates: string[] = []
   for (const piece of joined.split(',').filter((p) => p.trim() !== '')) {
-    const checked = onePlate(piece)
+    const checked = ONE_PLATE(piece)
     if (!checked.ok) return checked
     if (plates.includes(checked.value)) return { ok: false, message: '车牌不能重复添加' }
     plates.push(checked.value)

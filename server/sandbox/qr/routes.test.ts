@@ -92,8 +92,31 @@ describe('coupon batches', () => {
     expect((await t.s.page(`/cw/g.html?b=d&s=u-${second}`)).text).toContain('该优惠券已作废')
   })
 
-  it('refuses a batch beyond its size limit', async () => {
+  it('makes a batch of exactly its size limit and refuses one more', async () => {
+    t.s.db.prepare('UPDATE rule SET dailyquota = 100000, monthlyquota = 100000, yearlyquota = 100000, quota = 100000 WHERE id = 1').run()
     expect(await t.demo.post('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 201, comment: '' }))
       .toEqual({ state: 'false', result: '每批最多生成200张优惠券' })
+    const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 200, comment: '' }))
+    expect(await t.s.must(t.demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno }))).toHaveLength(200)
+  })
+})
+
+describe('a static code at its edges', () => {
+  const fields = (batchno: string, maxnum: number) => ({ batchno, qrtype: 2, tenantid: 1, ruleid: 1, ...window, maxnum, comment: '' })
+  const take = (batchno: string, plate: string) => t.s.page(`/mrv/qr?b=d&s=a-${batchno}`, { b: 'd', s: `a-${batchno}`, plate })
+
+  it('refuses a window that ends as it starts', async () => {
+    expect(await t.demo.post('/mws/a/qr/add', { ...fields('', 1), endtime: window.starttime }))
+      .toEqual({ state: 'false', result: '截止时间必须晚于有效时间' })
+  })
+
+  it('gives its last coupon, then says they are gone, and takes a most of exactly what drivers took', async () => {
+    const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', fields('', 2)))
+    expect((await take(batchno, '粤B30001')).text).toContain('领取成功')
+    expect((await take(batchno, '粤B30002')).text).toContain('领取成功')
+    expect((await take(batchno, '粤B30003')).text).toContain('优惠券已领完')
+    expect((await t.s.page(`/mrv/qr?b=d&s=a-${batchno}`)).text).not.toContain('<form')
+    expect(await t.demo.post('/mws/a/qr/update', fields(batchno, 1))).toEqual({ state: 'false', result: '最大数量不能少于已发数量2' })
+    expect(await t.demo.post('/mws/a/qr/update', fields(batchno, 2))).toEqual({ state: 'true', result: '保存成功' })
   })
 })

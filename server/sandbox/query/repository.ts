@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { BillRecord, CouponRecord, RuleDayCount, RuleStatistics, TenantSegStatistics, TenantStatistics } from '../../../src/wire/query'
+import { yuan } from '../money'
 
 export interface Filter {
   merchantId: number
@@ -10,8 +11,6 @@ export interface Filter {
   offset: number
   length: number
 }
-
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 // A LIKE pattern that matches the text literally.
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -28,13 +27,14 @@ export function createQueryRepository(db: Database) {
       AND (@key = '' OR c.platenumber LIKE @pattern ESCAPE '\\')
     ORDER BY c.createtime DESC, c.id DESC LIMIT @length OFFSET @offset`)
   // The purchase list shows `mchname` under the title 停车场: the operator names the car park there.
+  // Money comes in cents under the wire's names and leaves in 元 in the same place.
   const bills = db.prepare<[Filter], BillRecord>(`SELECT b.id AS billid, t.name AS mchname, t.name AS tenantname, r.name AS rulename,
-    b.amount, b.num, b.paytime, b.creatorname
+    b.amount_cents AS amount, b.num, b.paytime, b.creatorname
     FROM bill b JOIN rule r ON r.id = b.rule_id JOIN tenant t ON t.id = r.tenant_id
     WHERE t.merchant_id = @merchantId AND ${FILTER} AND b.paytime >= @from AND b.paytime < @to
     ORDER BY b.paytime DESC, b.id DESC LIMIT @length OFFSET @offset`)
   const totals = db.prepare<[number, string, string], RuleStatistics & { tenantid: number; tenantname: string }>(`SELECT t.id AS tenantid,
-    t.name AS tenantname, r.name AS rulename, count(*) AS times, sum(c.num) AS num, sum(c.freetime) AS freetime, sum(c.freemoney) AS freemoney
+    t.name AS tenantname, r.name AS rulename, count(*) AS times, sum(c.num) AS num, sum(c.freetime) AS freetime, sum(c.freemoney_cents) AS freemoney
     FROM coupon c JOIN rule r ON r.id = c.rule_id JOIN tenant t ON t.id = r.tenant_id
     WHERE c.merchant_id = ? AND c.createtime >= ? AND c.createtime < ?
     GROUP BY t.id, r.id ORDER BY t.id, r.id`)
@@ -48,14 +48,14 @@ export function createQueryRepository(db: Database) {
 
   return {
     coupons: (filter: Filter, key: string) => coupons.all({ ...filter, key, pattern: containing(key) }),
-    bills: (filter: Filter) => bills.all(filter),
+    bills: (filter: Filter) => bills.all(filter).map((bill) => ({ ...bill, amount: yuan(bill.amount) })),
 
     /** Coupons issued in [from, to) per car park and rule; car parks without any are left out. */
     statistics(merchantId: number, from: string, to: string): TenantStatistics[] {
       const byTenant = new Map<number, TenantStatistics>()
       for (const { tenantid, tenantname, ...rule } of totals.all(merchantId, from, to)) {
         const entry = byTenant.get(tenantid) ?? { tenantname, rulestatisticses: [] }
-        entry.rulestatisticses.push({ ...rule, freemoney: round2(rule.freemoney) })
+        entry.rulestatisticses.push({ ...rule, freemoney: yuan(rule.freemoney) })
         byTenant.set(tenantid, entry)
       }
       return [...byTenant.values()]

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { SettingRepository } from './repository'
-import { code, id, oneOf, operatorPhone, optional, parse, text } from '../fields'
+import { parse } from '../fields'
 import { bodyOf, ok, queryOf, refuse } from '../http'
 import { signedIn } from '../session'
+import { OPID, SAVE, UPDATE } from './schema'
 
-const OPID = { opid: id('操作员') }
-const FIELDS = {
-  username: text('姓名', { min: 2, max: 50 }),
-  mobilephone: optional(operatorPhone('手机号码'), ''),
-  role: oneOf('角色', [1, 2] as const),
-  invitationcode: optional(code('邀请码', 16), ''),
-}
 const NO_OPERATOR = '操作员不存在'
 
 export async function settingRoutes(app: FastifyInstance, { settings }: { settings: SettingRepository }) {
@@ -30,7 +24,7 @@ export async function settingRoutes(app: FastifyInstance, { settings }: { settin
   })
 
   app.post('/mws/a/setting/saveOperator', async (req) => {
-    const form = parse({ opid: optional(oneOf('操作员', [0] as const), 0), ...FIELDS }, bodyOf(req))
+    const form = parse(SAVE, bodyOf(req))
     if (!form.ok) return refuse(form.message)
     const account = signedIn(req)
     const { opid: _, ...fields } = form.value
@@ -40,7 +34,7 @@ export async function settingRoutes(app: FastifyInstance, { settings }: { settin
   })
 
   app.post('/mws/a/setting/updateOperator', async (req) => {
-    const form = parse({ ...OPID, ...FIELDS }, bodyOf(req))
+    const form = parse(UPDATE, bodyOf(req))
     if (!form.ok) return refuse(form.message)
     const account = signedIn(req)
     const { opid, ...fields } = form.value

@@ -4,7 +4,7 @@ import { DIGITS, newOpenid, newToken, randomCode, tokenHash } from '../secrets'
 import { MINUTE_MS } from '../time'
 
 export const ID_CODE_TTL_MS = 5 * MINUTE_MS
-const ID_CODE_GAP_MS = MINUTE_MS
+export const ID_CODE_GAP_MS = MINUTE_MS
 const ID_CODE_TRIES = 5
 const RESET_TOKEN_TTL_MS = 10 * MINUTE_MS
 
@@ -82,9 +82,9 @@ export function createUserRepository(db: Database) {
     credentials: (loginname: string) => credentials.get(loginname),
     account: (userId: number) => accountById.get(userId),
 
-    openSession(userId: number, expiresAt: number): string {
+    openSession(userId: number, expiresAt: number, now: number): string {
       const token = newToken()
-      purgeSessions.run(Date.now())
+      purgeSessions.run(now)
       insertSession.run(tokenHash(token), userId, expiresAt)
       return token
     },

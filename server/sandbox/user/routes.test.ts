@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/wire/user'
 import { DEMO, SOLO, UNUSED_INVITATION_CODE } from '../seed'
-import { startSandbox, type Sandbox } from '../testkit'
+import { ID_CODE_GAP_MS, ID_CODE_TTL_MS } from './repository'
+import { startSandbox, testClock, type Sandbox } from '../testkit'
 
 let s: Sandbox
 beforeAll(async () => {
@@ -49,12 +50,14 @@ describe('session', () => {
     expect(reply.result).toContain('请重新登录')
   })
 
-  it('ends after its time to live', async () => {
-    const short = await startSandbox({ sessionTtlMs: 300 })
+  it('lasts its time to live, to the millisecond before its end', async () => {
+    const clock = testClock()
+    const short = await startSandbox({ sessionTtlMs: 300, clock })
     try {
       const client = await short.login(DEMO.loginname, DEMO.password)
+      clock.advance(299)
       expect((await client.get('/mws/a/info/tenants')).state).toBe('true')
-      await new Promise((done) => setTimeout(done, 400))
+      clock.advance(1)
       expect(await client.get('/mws/a/info/tenants')).toEqual({ state: 'false', result: '登录已失效，请重新登录' })
     } finally {
       await short.close()
@@ -139,13 +142,18 @@ describe('account operations', () => {
     expect(await send()).toEqual({ state: 'false', result: '验证码发送过于频繁，请稍后再试' })
   })
 
-  it('voids a code after five wrong tries', async () => {
+  it.each([
+    [4, 'true'],
+    [5, 'false'],
+  ])('after %i wrong tries, takes the right code: %s', async (tries, taken) => {
     const solo = await s.login(SOLO.loginname, SOLO.password)
-    await s.client().post('/mws/a/user/sendIdCode', { mobilePhone: '13600000000', type: 1 })
-    const idCode = await lastCode('13600000000')
+    const mobilePhone = `1360000000${tries}`
+    await s.client().post('/mws/a/user/sendIdCode', { mobilePhone, type: 1 })
+    const idCode = await lastCode(mobilePhone)
     const wrong = idCode === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone: '13600000000', idCode: wrong })
-    expect((await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone: '13600000000', idCode })).state).toBe('false')
+    for (let i = 0; i < tries; i++) await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone, idCode: wrong })
+    expect((await solo.post('/mws/a/user/bindPhone', { openid: '', wetoken: '', mobilePhone, idCode })).state).toBe(taken)
+    await solo.post('/mws/a/user/unbindPhone')
   })
 
   it('resets a forgotten password through the phone, ending the old sessions', async () => {
@@ -173,5 +181,58 @@ describe('account operations', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('repeated wrong passwords', () => {
+  it('slow down sign-ins and password changes of that account alike, answer as ever, and end with the right one', async () => {
+    const clock = testClock()
+    const own = await startSandbox({ clock })
+    try {
+      for (let i = 0; i < 5; i++) expect(await own.loginText(DEMO.loginname, `Wrong@${i}`)).toBe('false,用户名或密码错误')
+      expect(clock.slept).toEqual([250, 500])
+      const change = { loginName: DEMO.loginname, oldPassword: 'Wrong@9', newPassword: 'Fresh@2027!', token: '' }
+      expect(await own.client().post('/mws/a/user/changePassword', change)).toEqual({ state: 'false', result: '用户名或密码错误' })
+      expect(clock.slept).toEqual([250, 500, 1000])
+
+      expect(await own.loginText(SOLO.loginname, SOLO.password)).toMatch(/^true,/)
+      expect(clock.slept).toHaveLength(3)
+      expect(await own.loginText(DEMO.loginname, DEMO.password)).toMatch(/^true,/)
+      expect(clock.slept).toEqual([250, 500, 1000, 2000])
+      expect(await own.loginText(DEMO.loginname, 'Wrong@10')).toBe('false,用户名或密码错误')
+      expect(clock.slept).toHaveLength(4)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('verification codes at the edges of their times', () => {
+  const clock = testClock()
+  let own: Sandbox
+  beforeAll(async () => {
+    own = await startSandbox({ testMode: true, clock })
+  })
+  afterAll(() => own.close())
+  const send = (mobilePhone: string) => own.client().post('/mws/a/user/sendIdCode', { mobilePhone, type: 2 })
+
+  it('sends one code a minute to a phone, and another at the minute', async () => {
+    expect((await send('13500000001')).state).toBe('true')
+    clock.advance(ID_CODE_GAP_MS - 1)
+    expect(await send('13500000001')).toEqual({ state: 'false', result: '验证码发送过于频繁，请稍后再试' })
+    clock.advance(1)
+    expect((await send('13500000001')).state).toBe('true')
+  })
+
+  it.each([
+    ['a millisecond before its end', 'true', ID_CODE_TTL_MS - 1],
+    ['at its end', 'false', ID_CODE_TTL_MS],
+  ])('takes a code %s: %s', async (_case, taken, age) => {
+    const mobilePhone = '13800138000'
+    clock.advance(ID_CODE_GAP_MS)
+    await send(mobilePhone)
+    const idCode = await own.must(own.client().get<string>('/__test/last-id-code', { phone: mobilePhone }))
+    clock.advance(age)
+    expect((await own.client().post('/mws/a/user/forgetPassword', { mobilePhone, idCode })).state).toBe(taken)
   })
 })
