@@ -13,6 +13,7 @@ import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateBack } from '@/utils/guard'
 import { toCents, yuanText } from '@/utils/money'
 import { requestErrorText } from '@/utils/request'
+import { isFailure } from '@/utils/requestFailure'
 import { showToast } from '@/utils/toast'
 
 export const numList = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 50, 80, 100]
@@ -26,10 +27,7 @@ export function proposedCount(needed: number, discount: number, maxnum: number):
 }
 
 /** The server's refusal message of a rejected call, or undefined when the call failed otherwise. */
-function refusalOf(error: unknown): string | undefined {
-  const body = isRecord(error) ? error.data : undefined
-  return isRecord(body) && body.state === 'false' ? String(body.result ?? '') : undefined
-}
+const refusalOf = (error: unknown): string | undefined => (isFailure(error, 'refused') ? error.text : undefined)
 
 interface Figures {
   text: string
