@@ -145,6 +145,7 @@ export async function plainGet(url: string, timeout: number, transport: Transpor
   try {
     return JSON.parse(answer.body)
   } catch {
+    // Not JSON: the caller reads the text.
     return answer.body
   }
 }

@@ -63,6 +63,7 @@ function readBody(raw: string): unknown {
   try {
     return JSON.parse(raw)
   } catch {
+    // Not JSON after all: the text as it stands, judged below.
     return raw
   }
 }

@@ -48,3 +48,11 @@ export class RequestFailure extends Error {
 export function isFailure(error: unknown, ...kinds: FailureKind[]): error is RequestFailure {
   return error instanceof RequestFailure && (kinds.length === 0 || kinds.includes(error.kind))
 }
+
+/**
+ * For a catch around server calls: a request failure has been shown to the merchant already, so
+ * nothing more is done; anything else is a fault of ours and goes on.
+ */
+export function expectReported(error: unknown): asserts error is RequestFailure {
+  if (!(error instanceof RequestFailure)) throw error
+}

@@ -15,6 +15,7 @@ import { toCents, yuanText } from '@/utils/money'
 import { requestErrorText } from '@/utils/request'
 import { isFailure } from '@/utils/requestFailure'
 import { showToast } from '@/utils/toast'
+import { expectReported } from '@/utils/requestFailure'
 
 export const numList = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 50, 80, 100]
 /** The plate keyboard hands over nothing shorter. */
@@ -48,6 +49,7 @@ async function feeFigures(record: IssuingRecord, plate: string): Promise<Figures
   try {
     fee = JSON.parse(String(text))
   } catch {
+    // An unreadable fee is said as "请求错误" by the caller.
     return undefined
   }
   if (!isRecord(fee) || typeof fee.timeLength !== 'number' || !Number.isFinite(toCents(fee.amount)) || toCents(fee.amount) < 0) return undefined
@@ -118,7 +120,8 @@ export function usePlateInput(record: IssuingRecord) {
     let id: unknown
     try {
       id = (await couponApi.newCoupon({ tenantid: record.tenantid, ruleid: record.ruleid, plate: state.platenumber, num })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       state.saveButDisabled = false
       return
     }

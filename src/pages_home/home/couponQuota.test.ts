@@ -4,6 +4,7 @@ import { useStore, useUserStore } from '@/store'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import type { QuotaRecord } from '@/wire/coupon'
 import { canBuy, quotaRows, ruleRows, useCouponQuota } from './couponQuota'
+import { refusedFailure } from '@/test/failures'
 
 const api = vi.hoisted(() => ({ quota: vi.fn(), userid: vi.fn() }))
 vi.mock('@/utils/api/coupon', () => ({ couponApi: api }))
@@ -83,7 +84,7 @@ describe('buying coupons', () => {
   })
 
   it.each([
-    ['a refused quota', () => Promise.reject(new Error('refused'))],
+    ['a refused quota', () => Promise.reject(refusedFailure())],
     ['a quota that is no record', () => reply('oops')],
   ])('leaves both sections empty and hides buying after %s', async (_case, answer) => {
     api.quota.mockImplementation(answer)
@@ -93,7 +94,7 @@ describe('buying coupons', () => {
   })
 
   it.each([
-    ['a refused user id', () => Promise.reject(new Error('refused'))],
+    ['a refused user id', () => Promise.reject(refusedFailure())],
     ['a missing user id', () => reply(undefined)],
   ])('keeps the chips and shows no code after %s', async (_case, answer) => {
     api.quota.mockReturnValue(reply(quota()))
@@ -117,7 +118,7 @@ describe('reading the stock again', () => {
     expect(done).toHaveBeenCalledOnce()
     expect(api.quota).toHaveBeenLastCalledWith({ tenantid: 1, ruleid: 1 })
     expect(screen.state.quotainfo[3]).toEqual({ title: '剩余数量:', value: '12张', mark: '' })
-    api.quota.mockRejectedValueOnce(new Error('refused'))
+    api.quota.mockRejectedValueOnce(refusedFailure())
     await screen.load(done)
     expect(done).toHaveBeenCalledTimes(2)
     expect(screen.state.quotainfo[3].value).toBe('12张')
