@@ -85,6 +85,7 @@ describe('confirming a plate', () => {
   it.each([
     ['a fee that is no JSON', '{amount:1'],
     ['a fee record without figures', '{"amount":"lots"}'],
+    ['a fee with an empty amount', '{"timeLength":30,"amount":""}'],
   ])('keeps the screen as it was after %s', async (_case, result) => {
     api.parkingFee.mockReturnValue(reply(result))
     const { state, plateStep } = usePlateInput(amountRule)
