@@ -49,6 +49,8 @@ describe('what is left', () => {
       { title: '剩余数量:', value: '0张', mark: 'failure' },
     ])
     expect(quotaRows(quota({ quota: 7 }))[3].mark).toBe('warning')
+    // Low means below 10: a figure of exactly 10 is not marked.
+    expect(quotaRows(quota({ dailyquota: 10, monthlyquota: 10, yearlyquota: 10, quota: 10 })).map((row) => row.mark)).toEqual(['', '', '', ''])
     expect(quotaRows(quota({ quotaenable: 0 }))).toHaveLength(3)
   })
 
