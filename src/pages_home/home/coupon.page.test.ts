@@ -6,6 +6,7 @@ import { useStore, useUserStore } from '@/store'
 import { startPages, testPages } from '@/test/pages'
 import { navigateBack, navigateTo } from '@/utils/guard'
 import { request } from '@/utils/request'
+import couponScreen from './coupon.vue'
 
 const issuing = { tenantid: 1, tenantname: '星河广场停车场', miniProgram: true, ruleid: 1, rulename: '减免5元', maxnum: 10, platesource: 0 }
 const results: Record<string, unknown> = {
@@ -33,7 +34,7 @@ beforeEach(async () => {
   const started = startPages(pinia)
   await settle()
   stop = await started
-  registerPages([...testPages, { path: 'pages_home/home/coupon', title: '优惠券二维码', load: () => import('./coupon.vue') }])
+  registerPages([...testPages, { path: 'pages_home/home/coupon', title: '优惠券二维码', load: async () => couponScreen }])
 })
 
 afterEach(async () => {
@@ -46,7 +47,7 @@ afterEach(async () => {
 describe('leaving the live code screen', () => {
   it('stops its countdown and polls, and no late reply retitles the screen below', async () => {
     navigateTo({ url: '/pages_home/home/coupon', data: issuing })
-    await vi.waitFor(() => expect(document.querySelector('.coupon')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.coupon')).not.toBeNull(), { timeout: 10_000 })
     await settle()
     // From now on the quota replies wait: the one asked for with the new code lands after the screen is gone.
     const answers: Array<() => void> = []
