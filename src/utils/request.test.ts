@@ -299,3 +299,18 @@ describe('hostile replies', () => {
     )
   })
 })
+
+describe('a failure in the log', () => {
+  it('never carries the session', async () => {
+    signIn()
+    for (const reply of ['timeout', 'offline', { status: 502 }, { status: 500 }] as Answer[]) {
+      request.defaults.transport = answer(reply)
+      const { rejected } = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: {}, change: {} }))
+      const seen = new Set<unknown>()
+      const walk = (value: unknown): string =>
+        value && typeof value === 'object' && !seen.has(value) ? (seen.add(value), Object.values(value).map(walk).join() + walk((value as Error).cause)) : String(value)
+      expect(walk(rejected)).not.toContain('mrmtoken=tok')
+      closeModals(false)
+    }
+  })
+})

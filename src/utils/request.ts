@@ -188,12 +188,13 @@ function fail(error: unknown): Promise<never> {
   const status = error.response?.status
   const lost = lostBy(error)
   const change = error.config.change
+  // The transport's error stays here: its config carries the session in its headers.
   if (change && lost) {
     void reportUnknownResult(lost, change.record)
-    return Promise.reject(new RequestFailure('unknownResult', `result unknown (${lost})`, { lostBy: lost, status, cause: error }))
+    return Promise.reject(new RequestFailure('unknownResult', `result unknown (${lost})`, { lostBy: lost, status }))
   }
   if (status) showToast({ title: requestErrorText })
-  return Promise.reject(new RequestFailure(lost ?? 'failed', error.message, { status, cause: error }))
+  return Promise.reject(new RequestFailure(lost ?? 'failed', error.message, { status }))
 }
 
 /**
