@@ -68,9 +68,13 @@ document.body.textContent = JSON.stringify({ origin: self.origin, parentStorage,
 describe('the web view', () => {
   let outside: Server
   let outsideUrl: string
+  let asked = 0
 
   beforeAll(async () => {
-    outside = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(probe))
+    outside = createServer((_req, res) => {
+      asked++
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(probe)
+    })
     await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve))
     outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/page?x=1`
   })
@@ -88,8 +92,13 @@ describe('the web view', () => {
     return JSON.parse((await frame!.locator('body').textContent())!)
   }
 
-  it('shows an outside page in its own origin', async () => {
-    expect(await framed(outsideUrl)).toEqual({ origin: new URL(outsideUrl).origin, parentStorage: 'blocked', ownStorage: 'usable' })
+  it('names an outside address as text and never asks it for anything', async () => {
+    const page = await open('/pages_home/home/login')
+    await page.goto(`${journey.app.url}/pages_home/home/webview?websrc=${encodeURIComponent(outsideUrl)}`)
+    await eventually(() => top(page).locator('.mrv-webview__address').textContent()).toBe(outsideUrl)
+    expect(await top(page).getByText('该网页不属于本应用，无法在此显示').count()).toBe(1)
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(asked).toBe(0)
   })
 
   it("gives a page of the app's own origin an origin of its own, so it cannot read the app's storage", async () => {

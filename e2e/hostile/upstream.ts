@@ -19,6 +19,8 @@ export interface HostileUpstream {
   calm: boolean
   /** Operations answered soundly even when not calm. */
   spared: Set<string>
+  /** Operations the sandbox carries out, calm or not, but whose replies are held until the caller gives up. */
+  stalled: Set<string>
   /** How many replies of each kind were given. */
   tally: Record<ReplyKind, number>
   close(): Promise<void>
@@ -68,6 +70,7 @@ export async function startHostileUpstream(): Promise<HostileUpstream> {
     url: '',
     calm: true,
     spared: new Set(),
+    stalled: new Set(),
     tally,
     reseed(next) {
       seed = next
@@ -80,9 +83,16 @@ export async function startHostileUpstream(): Promise<HostileUpstream> {
     },
   }
 
+  /** Holds the call open until the caller gives up. */
+  function hold(res: ServerResponse): void {
+    hanging.add(res)
+    res.on('close', () => hanging.delete(res))
+  }
+
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = (req.url ?? '/').split('?')[0]
     const { sound, headers, raw } = await askSandbox(sandboxBase, req)
+    if (upstream.stalled.has(path)) return hold(res)
     if (upstream.calm || upstream.spared.has(path) || !spoiled(path)) {
       const passed: Record<string, string> = {}
       headers.forEach((value, name) => {
@@ -97,12 +107,7 @@ export async function startHostileUpstream(): Promise<HostileUpstream> {
     const kind = chooseKind(random)
     tally[kind]++
     const hostile = spoil(kind, sound, random)
-    if ('noAnswer' in hostile) {
-      // Holds the call open until the caller gives up.
-      hanging.add(res)
-      res.on('close', () => hanging.delete(res))
-      return
-    }
+    if ('noAnswer' in hostile) return hold(res)
     res.writeHead(hostile.status, { 'content-type': hostile.contentType }).end(hostile.body)
   }
 

@@ -49,6 +49,7 @@ export async function savedSignIn(): Promise<SavedSignIn | null> {
     if (credential?.type !== 'password' || typeof credential.password !== 'string') return null
     return { username: credential.id, password: credential.password }
   } catch {
+    // Declined or not allowed: the form stays empty for the merchant to fill in.
     return null
   }
 }

@@ -7,6 +7,7 @@ function backend(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
+    // Storage blocked by the browser's privacy settings: the app runs without it.
     return null
   }
 }

@@ -29,6 +29,7 @@ export async function downloadFile(url: string, onProgress?: (p: DownloadProgres
     const reply = await fetch(url, { signal: controller.signal })
     const fileName = decodeURIComponent(new URL(url, globalThis.location?.href).pathname.split('/').pop() || 'download')
     if (!reply.ok) {
+      // Only frees the connection; the status below is what the caller hears.
       await reply.body?.cancel().catch(() => undefined)
       return { statusCode: reply.status, file: new Blob([]), fileName }
     }

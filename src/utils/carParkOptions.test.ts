@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { couponApi } from './api/coupon'
 import { useCarParkOptions } from './carParkOptions'
+import { refusedFailure } from '@/test/failures'
 
 const reply = <T>(result: T) => Promise.resolve({ state: 'true' as const, result })
 
@@ -31,7 +32,7 @@ describe('car park and rule options', () => {
 
   it('leave the options as they were when a call fails or the reply is no list', async () => {
     const options = useCarParkOptions({ anyEntry: true })
-    vi.spyOn(couponApi, 'tenants').mockReturnValue(Promise.reject(new Error('reported')))
+    vi.spyOn(couponApi, 'tenants').mockReturnValue(Promise.reject(refusedFailure()))
     await options.loadTenants()
     expect(options.tenants.value).toEqual([{ tenantid: '0', tenantname: '请选择' }])
     vi.spyOn(couponApi, 'rules').mockReturnValue(reply('oops') as never)

@@ -7,6 +7,7 @@ import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import type { Id } from '@/wire/envelope'
 import { couponApi } from './api/coupon'
 import { recordsOf } from './couponIssuing'
+import { expectReported } from './requestFailure'
 
 export type CarParkOption = Pick<CarParkRecord, 'tenantname' | 'extendedjson'> & { tenantid: Id }
 export type RuleOption = Pick<RuleRecord, 'rulename'> & { ruleid: Id }
@@ -26,8 +27,8 @@ export function useCarParkOptions({ anyEntry }: { anyEntry: boolean }) {
     try {
       const { result } = await couponApi.tenants()
       tenants.value = [...lead(anyCarPark), ...recordsOf<CarParkRecord>(result)]
-    } catch {
-      // reported by the request client
+    } catch (error) {
+      expectReported(error)
     }
   }
 
@@ -36,8 +37,8 @@ export function useCarParkOptions({ anyEntry }: { anyEntry: boolean }) {
     try {
       const { result } = await couponApi.rules({ tenantid })
       if (asked === rulesAsked) rules.value = [...lead(anyRule), ...recordsOf<RuleRecord>(result)]
-    } catch {
-      // reported by the request client
+    } catch (error) {
+      expectReported(error)
     }
   }
 

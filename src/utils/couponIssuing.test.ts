@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, off } from '@/platform/events'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
+import { refusedFailure } from '@/test/failures'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), rules: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -123,10 +124,10 @@ describe('the start of coupon issuing', () => {
     await startCouponIssuing()
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages_home/home/parkinglot' })
     navigateTo.mockReset()
-    api.tenants.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    api.tenants.mockReturnValueOnce(Promise.reject(refusedFailure()))
     await startCouponIssuing()
     api.tenants.mockReturnValueOnce(reply([carPark(1)]))
-    api.rules.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    api.rules.mockReturnValueOnce(Promise.reject(refusedFailure()))
     await startCouponIssuing()
     expect(navigateTo).not.toHaveBeenCalled()
   })

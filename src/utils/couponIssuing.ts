@@ -11,6 +11,7 @@ import { isRecord } from './index'
 import { navigateTo, redirectTo } from './guard'
 import { log } from './log'
 import { isFlatRecord, isRecordId } from './routeData'
+import { expectReported } from './requestFailure'
 
 /** What the car park step hands on: only these three fields of the car park record. */
 export interface CarParkChoice {
@@ -108,7 +109,8 @@ export async function chooseRule(choice: CarParkChoice, nextUrl = couponPage): P
   let rules: RuleRecord[]
   try {
     rules = recordsOf<RuleRecord>((await couponApi.rules({ tenantid: choice.tenantid })).result)
-  } catch {
+  } catch (error) {
+    expectReported(error)
     return
   }
   if (rules.length === 1) navigateTo({ url: nextUrl, data: issuingRecord(choice, rules[0]) })
@@ -123,7 +125,8 @@ export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
   let carParks: CarParkRecord[]
   try {
     carParks = recordsOf<CarParkRecord>((await couponApi.tenants()).result)
-  } catch {
+  } catch (error) {
+    expectReported(error)
     return
   }
   if (carParks.length === 1) return chooseRule(carParkChoice(carParks[0]), nextUrl)

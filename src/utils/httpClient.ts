@@ -7,6 +7,7 @@
 import { TransportError } from '@/platform/http'
 import type { Transport, TransportAnswer } from '@/platform/http'
 import { uriComponent } from './encoders'
+import type { ChangeCall } from './unknownResult'
 
 export interface RequestConfig {
   url?: string
@@ -23,6 +24,8 @@ export interface RequestConfig {
   cancelCheckToken?: boolean
   /** false: no loading indicator for this call. */
   loading?: boolean | null
+  /** The call changes data on the server; the hooks tell its lost answers apart. */
+  change?: ChangeCall
 }
 
 /** A call as the hooks see it: defaults filled in, the method in lower case. */
@@ -142,6 +145,7 @@ export async function plainGet(url: string, timeout: number, transport: Transpor
   try {
     return JSON.parse(answer.body)
   } catch {
+    // Not JSON: the caller reads the text.
     return answer.body
   }
 }

@@ -18,6 +18,23 @@ describe('amounts in 元', () => {
     expect(feeText(price, count)).toBe(text)
   })
 
+  // Zero is an amount; a text that holds no number is none, and callers must be able to tell.
+  it.each([
+    [0, 0],
+    ['0', 0],
+    ['0.00', 0],
+    [' 2.5 ', 250],
+    ['', NaN],
+    ['   ', NaN],
+    ['abc', NaN],
+    [undefined, NaN],
+    [null, NaN],
+    [{}, NaN],
+    [true, NaN],
+  ])('reads %j as %d cents', (yuan, cents) => {
+    expect(toCents(yuan)).toBe(cents)
+  })
+
   it('writes any whole number of cents with at most two decimals and no noise', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 1_000_000_000 }), (cents) => {

@@ -4,6 +4,7 @@ import { overlays } from '@/platform/ui'
 import { hideToast } from './toast'
 import { useRecordPaging } from './recordPaging'
 import type { PagedFilter } from './recordPaging'
+import { refusedFailure } from '@/test/failures'
 
 interface Row {
   id: string
@@ -30,7 +31,7 @@ function setUp() {
   const answers: Answer[] = []
   const query = vi.fn(async (params: Filter) => {
     const answer = answers.shift()
-    if (answer === 'fail') throw new Error('refused')
+    if (answer === 'fail') throw refusedFailure()
     if (answer === 'no list') return { state: 'true' as const, result: null }
     return { state: 'true' as const, result: rowsAt(params.offset, answer ?? 0) }
   })

@@ -6,6 +6,7 @@
 import { computed, shallowRef, unref } from 'vue'
 import type { MaybeRef } from 'vue'
 import { showToast } from './toast'
+import { expectReported } from './requestFailure'
 
 /** What a paged filter record holds besides its own fields: the page index and the page size. */
 export interface PagedFilter {
@@ -42,7 +43,8 @@ export function useRecordPaging<F extends PagedFilter, R>(query: (params: F) => 
     let reply: { result?: readonly R[] | null }
     try {
       reply = await query({ ...current, offset: page * current.length })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       done?.()
       return
     }

@@ -7,9 +7,9 @@ import { TransportError } from '@/platform/http'
 import type { Transport, TransportCall } from '@/platform/http'
 import { overlays } from '@/platform/ui'
 import { useEnvStore, useUserStore } from '@/store'
-import { RequestError } from './httpClient'
-import type { HttpReply } from './httpClient'
 import { FORMDATA, GET, objToCookie, objToFormdata, request } from './request'
+import { RequestFailure } from './requestFailure'
+import type { FailureKind, LostBy } from './requestFailure'
 
 type Answer = { status: number; body?: string } | 'timeout' | 'offline'
 
@@ -80,23 +80,25 @@ afterEach(async () => {
 
 describe('what the user sees and what the caller gets', () => {
   const relogin = JSON.stringify({ state: 'false', result: '登录已失效，请重新登录' })
-  const rows: Array<{ situation: string; signedIn?: boolean; reply: Answer; shown: string[]; outcome: 'resolved' | 'rejected'; value: unknown }> = [
-    { situation: 'signed out', signedIn: false, reply: { status: 200, body: '{"state":"true"}' }, shown: ['toast 请登录后再查看 (mask)'], outcome: 'rejected', value: '请登录后再查看' },
-    { situation: 'session void', reply: { status: 200, body: relogin }, shown: ['modal 提示: 登录已失效，请重新登录 [登录]'], outcome: 'rejected', value: 'reply' },
-    { situation: 'refused', reply: { status: 200, body: '{"state":"false","result":"额度不足"}' }, shown: ['toast 额度不足 (mask)'], outcome: 'rejected', value: 'reply' },
-    { situation: 'refused without a readable message', reply: { status: 200, body: '{"state":"false","result":{"x":1}}' }, shown: ['toast 请求错误 (mask)'], outcome: 'rejected', value: 'reply' },
-    { situation: 'success', reply: { status: 200, body: '{"state":"true","result":[1]}' }, shown: [], outcome: 'resolved', value: { state: 'true', result: [1] } },
-    { situation: 'text beginning "false"', reply: { status: 200, body: 'false,用户名或密码错误' }, shown: ['toast 用户名或密码错误 (mask)'], outcome: 'rejected', value: 'reply' },
-    { situation: 'other text', reply: { status: 200, body: 'true,ok?mrmtoken=abc&c=mrv' }, shown: [], outcome: 'resolved', value: 'true,ok?mrmtoken=abc&c=mrv' },
-    { situation: 'other record', reply: { status: 200, body: '{"total":3}' }, shown: [], outcome: 'resolved', value: { total: 3 } },
-    { situation: 'empty body', reply: { status: 200, body: '' }, shown: [], outcome: 'rejected', value: 'reply' },
-    { situation: 'status 201', reply: { status: 201, body: '{"state":"true"}' }, shown: [], outcome: 'rejected', value: 'reply' },
-    { situation: 'status 299', reply: { status: 299, body: '' }, shown: [], outcome: 'rejected', value: 'reply' },
-    { situation: 'status 0', reply: { status: 0 }, shown: ['toast 请求错误 (mask)'], outcome: 'rejected', value: '请求错误' },
-    { situation: 'status 401', reply: { status: 401, body: 'no' }, shown: ['toast 请求错误'], outcome: 'rejected', value: 'failure' },
-    { situation: 'status 502', reply: { status: 502, body: '{"state":"true"}' }, shown: ['toast 请求错误'], outcome: 'rejected', value: 'failure' },
-    { situation: 'time-out', reply: 'timeout', shown: [], outcome: 'rejected', value: 'failure' },
-    { situation: 'no network', reply: 'offline', shown: [], outcome: 'rejected', value: 'failure' },
+  type Failure = { kind: FailureKind; text?: string; status?: number }
+  const rows: Array<{ situation: string; signedIn?: boolean; reply: Answer; shown: string[]; resolved?: unknown; failure?: Failure }> = [
+    { situation: 'signed out', signedIn: false, reply: { status: 200, body: '{"state":"true"}' }, shown: ['toast 请登录后再查看 (mask)'], failure: { kind: 'signedOut', text: '请登录后再查看' } },
+    { situation: 'session void', reply: { status: 200, body: relogin }, shown: ['modal 提示: 登录已失效，请重新登录 [登录]'], failure: { kind: 'signedOut', text: '登录已失效，请重新登录' } },
+    { situation: 'refused', reply: { status: 200, body: '{"state":"false","result":"额度不足"}' }, shown: ['toast 额度不足 (mask)'], failure: { kind: 'refused', text: '额度不足' } },
+    { situation: 'refused without a readable message', reply: { status: 200, body: '{"state":"false","result":{"x":1}}' }, shown: ['toast 请求错误 (mask)'], failure: { kind: 'refused', text: '请求错误' } },
+    { situation: 'success', reply: { status: 200, body: '{"state":"true","result":[1]}' }, shown: [], resolved: { state: 'true', result: [1] } },
+    { situation: 'text beginning "false"', reply: { status: 200, body: 'false,用户名或密码错误' }, shown: ['toast 用户名或密码错误 (mask)'], failure: { kind: 'refused', text: '用户名或密码错误' } },
+    { situation: 'other text', reply: { status: 200, body: 'true,ok?mrmtoken=abc&c=mrv' }, shown: [], resolved: 'true,ok?mrmtoken=abc&c=mrv' },
+    { situation: 'other record', reply: { status: 200, body: '{"total":3}' }, shown: [], resolved: { total: 3 } },
+    { situation: 'empty body', reply: { status: 200, body: '' }, shown: [], failure: { kind: 'failed', status: 200 } },
+    { situation: 'status 201', reply: { status: 201, body: '{"state":"true"}' }, shown: [], failure: { kind: 'failed', status: 201 } },
+    { situation: 'status 299', reply: { status: 299, body: '' }, shown: [], failure: { kind: 'failed', status: 299 } },
+    { situation: 'status 0', reply: { status: 0 }, shown: ['toast 请求错误 (mask)'], failure: { kind: 'failed', status: 0 } },
+    { situation: 'status 401', reply: { status: 401, body: 'no' }, shown: ['toast 请求错误'], failure: { kind: 'failed', status: 401 } },
+    { situation: 'status 502', reply: { status: 502, body: '{"state":"true"}' }, shown: ['toast 请求错误'], failure: { kind: 'network', status: 502 } },
+    { situation: 'status 504', reply: { status: 504, body: 'The upstream server did not answer within 5 s.' }, shown: ['toast 请求错误'], failure: { kind: 'timeout', status: 504 } },
+    { situation: 'time-out', reply: 'timeout', shown: [], failure: { kind: 'timeout' } },
+    { situation: 'no network', reply: 'offline', shown: [], failure: { kind: 'network' } },
   ]
 
   it.each(rows)('$situation', async (row) => {
@@ -105,16 +107,11 @@ describe('what the user sees and what the caller gets', () => {
     const result = await settle(GET({ url: '/mws/a/info/tenants' }))
 
     expect(shown).toEqual(row.shown)
-    expect(Object.keys(result)).toEqual([row.outcome])
-    const value = result[row.outcome]
-    if (row.value === 'reply') {
-      const reply = value as HttpReply
-      expect(reply.status).toBe((row.reply as { status: number }).status)
-      expect(reply.config.url).toBe('/mws/a/info/tenants')
-    } else if (row.value === 'failure') {
-      expect(value).toBeInstanceOf(RequestError)
+    if (row.failure) {
+      expect(result.rejected).toBeInstanceOf(RequestFailure)
+      expect(result.rejected).toMatchObject({ text: undefined, status: undefined, ...row.failure })
     } else {
-      expect(value).toEqual(row.value)
+      expect(result).toEqual({ resolved: row.resolved })
     }
     expect(sent).toHaveLength(row.signedIn === false ? 0 : 1)
     expect(overlays.loading).toBeNull()
@@ -134,6 +131,46 @@ describe('what the user sees and what the caller gets', () => {
     expect(logout).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(logout).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a change that loses its answer', () => {
+  const record = '/pages_home/home/coupondetail' as const
+  const modal = (what: string) => `modal 结果未知: ${what}，结果未知，请在记录中确认 [查看记录, cancel]`
+  it.each<[string, Answer, LostBy]>([
+    ['its own time-out', 'timeout', 'timeout'],
+    ["the gateway's time-out", { status: 504, body: 'The upstream server did not answer within 5 s.' }, 'timeout'],
+    ['a lost connection', 'offline', 'network'],
+    ['an upstream the gateway cannot reach', { status: 502, body: 'The upstream server cannot be reached (ECONNREFUSED).' }, 'network'],
+  ])('after %s is an unknown result, said once and never sent again', async (_case, reply, lostBy) => {
+    signIn()
+    request.defaults.transport = answer(reply)
+    const result = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: { ruleid: 1 }, change: { record } }))
+    await vi.advanceTimersByTimeAsync(60_000)
+
+    expect(result.rejected).toBeInstanceOf(RequestFailure)
+    expect(result.rejected).toMatchObject({ kind: 'unknownResult', lostBy })
+    expect(shown).toEqual([modal(lostBy === 'timeout' ? '网络超时' : '网络中断')])
+    expect(sent).toHaveLength(1)
+    expect(overlays.loading).toBeNull()
+  })
+
+  it('says so without a record button where no screen shows the change', async () => {
+    signIn()
+    request.defaults.transport = answer('timeout')
+    await settle(FORMDATA({ url: '/mws/a/user/changePassword', data: {}, change: {} }))
+    expect(shown).toEqual(['modal 结果未知: 网络超时，结果未知，请稍后确认 [知道了]'])
+  })
+
+  it('keeps the known outcomes of a change as they are', async () => {
+    signIn()
+    request.defaults.transport = answer({ status: 200, body: '{"state":"false","result":"额度不足"}' })
+    const refused = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: {}, change: { record } }))
+    request.defaults.transport = answer({ status: 500, body: '' })
+    const broken = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: {}, change: { record } }))
+    expect(refused.rejected).toMatchObject({ kind: 'refused', text: '额度不足' })
+    expect(broken.rejected).toMatchObject({ kind: 'failed', status: 500 })
+    expect(shown).toEqual(['toast 额度不足 (mask)', 'toast 请求错误'])
   })
 })
 
@@ -260,5 +297,20 @@ describe('hostile replies', () => {
       }),
       { numRuns: 300 },
     )
+  })
+})
+
+describe('a failure in the log', () => {
+  it('never carries the session', async () => {
+    signIn()
+    for (const reply of ['timeout', 'offline', { status: 502 }, { status: 500 }] as Answer[]) {
+      request.defaults.transport = answer(reply)
+      const { rejected } = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: {}, change: {} }))
+      const seen = new Set<unknown>()
+      const walk = (value: unknown): string =>
+        value && typeof value === 'object' && !seen.has(value) ? (seen.add(value), Object.values(value).map(walk).join() + walk((value as Error).cause)) : String(value)
+      expect(walk(rejected)).not.toContain('mrmtoken=tok')
+      closeModals(false)
+    }
   })
 })

@@ -14,7 +14,11 @@ import type { HttpReply, PreparedConfig, RequestConfig } from './httpClient'
 import { log, logError } from './log'
 import { hideLoading, showLoading, showToast } from './toast'
 import { isRecord } from './index'
+import { RequestFailure } from './requestFailure'
+import type { LostBy } from './requestFailure'
 import { session } from './session'
+import { reportUnknownResult } from './unknownResult'
+import type { ChangeCall } from './unknownResult'
 
 /** What an operation hands to the client. */
 export interface RequestRecord {
@@ -26,6 +30,8 @@ export interface RequestRecord {
   data?: unknown
   cancelCheckToken?: boolean
   loading?: boolean | null
+  /** The call changes data: a time-out or a lost connection leaves its result unknown. */
+  change?: ChangeCall
 }
 
 /** The pending result of an operation whose reply is the envelope. */
@@ -57,6 +63,7 @@ function readBody(raw: string): unknown {
   try {
     return JSON.parse(raw)
   } catch {
+    // Not JSON after all: the text as it stands, judged below.
     return raw
   }
 }
@@ -86,7 +93,7 @@ function refuseSignedOut(): never {
     signOut()
     state.relogin = false
   }, 1000)
-  throw signedOutText
+  throw new RequestFailure('signedOut', signedOutText, { text: signedOutText })
 }
 
 function prepare(config: PreparedConfig): PreparedConfig {
@@ -114,7 +121,7 @@ function prepare(config: PreparedConfig): PreparedConfig {
   } catch (error) {
     takeLoadingDown()
     log('请求拦截器错误-------------', error)
-    throw error
+    throw new RequestFailure('failed', 'the call could not be prepared', { cause: error })
   }
   return send ? config : refuseSignedOut()
 }
@@ -128,39 +135,66 @@ function promptRelogin(message: string): void {
   })
 }
 
+/** A reply the client does not take. */
+const unusable = (status?: number) => new RequestFailure('failed', `unusable reply (status ${status ?? 'none'})`, { status })
+
+function refusal(message: string, relogin: boolean): RequestFailure {
+  return new RequestFailure(relogin ? 'signedOut' : 'refused', message, { text: message })
+}
+
 function receive(reply: HttpReply | undefined): unknown {
   log('response start time', reply?.config?.url, Date.now() - state.startedAt)
   log(reply?.data)
   takeLoadingDown()
-  if (!reply) return Promise.reject(reply)
+  if (!reply) return Promise.reject(unusable())
   if (!reply.status) {
     showToast({ title: requestErrorText, duration: 2000, mask: true })
-    return Promise.reject(requestErrorText)
+    return Promise.reject(new RequestFailure('failed', requestErrorText, { status: 0 }))
   }
-  if (reply.status !== 200) return Promise.reject(reply)
+  if (reply.status !== 200) return Promise.reject(unusable(reply.status))
   const body: unknown = reply.data
   if (isRecord(body) && body.state === 'false') {
     log(body.result)
-    if (typeof body.result === 'string' && body.result.includes(reloginMark)) promptRelogin(body.result)
-    else showToast({ title: messageOf(body.result), mask: true })
-    return Promise.reject(reply)
+    const relogin = typeof body.result === 'string' && body.result.includes(reloginMark)
+    const message = messageOf(body.result)
+    if (relogin) promptRelogin(message)
+    else showToast({ title: message, mask: true })
+    return Promise.reject(refusal(message, relogin))
   }
   if (isRecord(body) && body.state === 'true') return body
   if (typeof body === 'string') {
     if (!body.startsWith('false')) return body
     // "false" and one separator, then the message.
-    showToast({ title: messageOf(body.slice(6)), mask: true })
-    return Promise.reject(reply)
+    const message = messageOf(body.slice(6))
+    showToast({ title: message, mask: true })
+    return Promise.reject(refusal(message, false))
   }
   if (isRecord(body) && Object.keys(body).length) return body
-  return Promise.reject(reply)
+  return Promise.reject(unusable(reply.status))
+}
+
+/** How an answer was lost: our own time-out or the gateway's, no connection or the gateway's none. */
+function lostBy(error: RequestError): LostBy | undefined {
+  const status = error.response?.status
+  if (error.code === 'ECONNABORTED' || status === 504) return 'timeout'
+  if (error.code === 'ERR_NETWORK' || status === 502) return 'network'
+  return undefined
 }
 
 function fail(error: unknown): Promise<never> {
   takeLoadingDown()
   log('响应拦截器错误--------------', describe(error))
-  if (error instanceof RequestError && error.response?.status) showToast({ title: requestErrorText })
-  return Promise.reject(error)
+  if (!(error instanceof RequestError)) return Promise.reject(new RequestFailure('failed', 'the call failed', { cause: error }))
+  const status = error.response?.status
+  const lost = lostBy(error)
+  const change = error.config.change
+  // The transport's error stays here: its config carries the session in its headers.
+  if (change && lost) {
+    void reportUnknownResult(lost, change.record)
+    return Promise.reject(new RequestFailure('unknownResult', `result unknown (${lost})`, { lostBy: lost, status }))
+  }
+  if (status) showToast({ title: requestErrorText })
+  return Promise.reject(new RequestFailure(lost ?? 'failed', error.message, { status }))
 }
 
 /**

@@ -8,6 +8,7 @@ import { definePageUpdate, onLoad } from '@/platform/pages/lifecycle'
 import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
 import type { NextStep } from '@/utils/couponIssuing'
+import { expectReported } from '@/utils/requestFailure'
 
 export interface ChoosingOptions<R, D> {
   /** `parkinglot_event` or `ruletype_event`. */
@@ -26,7 +27,8 @@ export function useChoosing<R, D>({ channel, load, build }: ChoosingOptions<R, D
   async function fetchList(): Promise<R[] | undefined> {
     try {
       return recordsOf<R>((await load()).result)
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return undefined
     }
   }

@@ -5,6 +5,7 @@ import { useIdCode } from './idCode'
 import type { IdCodeState } from './idCode'
 import { userApi } from '@/utils/api/user'
 import { overlays } from '@/platform/ui'
+import { refusedFailure } from '@/test/failures'
 
 function withIdCode(): { code: IdCodeState; unmount: () => void } {
   let code!: IdCodeState
@@ -50,7 +51,7 @@ describe('requesting a verification code', () => {
   })
 
   it('starts no countdown when the server refused', async () => {
-    vi.spyOn(userApi, 'sendIdCode').mockRejectedValue(new Error('refused'))
+    vi.spyOn(userApi, 'sendIdCode').mockRejectedValue(refusedFailure())
     const { code } = withIdCode()
     code.mobilePhone.value = '13800138000'
     await code.sendCode()

@@ -3,6 +3,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { phoneValidation } from '@/utils'
 import { userApi } from '@/utils/api/user'
 import { showToast } from '@/utils/toast'
+import { expectReported } from '@/utils/requestFailure'
 
 export const resendSeconds = 120
 
@@ -28,7 +29,8 @@ export function useIdCode(codeType: () => number | string) {
     }
     try {
       await userApi.sendIdCode({ mobilePhone: mobilePhone.value, type: String(codeType()) })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     countdown.value = resendSeconds

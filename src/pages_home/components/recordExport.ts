@@ -9,6 +9,7 @@ import { formatDate } from '@/utils/date'
 import { showToast } from '@/utils/toast'
 import type { PagedFilter } from '@/utils/recordPaging'
 import type { RecordFilter, RecordScreenConfig } from './records'
+import { expectReported } from '@/utils/requestFailure'
 
 export const exportPageSize = 50
 
@@ -69,8 +70,8 @@ export function useRecordExport<F extends RecordFilter>(config: RecordScreenConf
       const csv = recordsCsv(config.columns, records)
       saveFile(new Blob([csv], { type: 'text/csv;charset=utf-8' }), exportFileName(config.title, config.days(snapshot)))
       showToast({ title: `已导出 ${records.length} 条` })
-    } catch {
-      // reported by the request client
+    } catch (error) {
+      expectReported(error)
     } finally {
       if (mine === run) exporting.value = false
     }

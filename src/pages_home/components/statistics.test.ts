@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { queryApi } from '@/utils/api/query'
 import { addTotals, monthParam, sectionsOf, statisticsLine, stepDay, stepMonth, summaryFigures, totalLine, totalsOf, useStatistics } from './statistics'
+import { refusedFailure } from '@/test/failures'
 
 describe('statistics lines', () => {
   it.each<[string, unknown, string[]]>([
@@ -116,7 +117,7 @@ describe('statistics screens', () => {
     await flushPromises()
     expect(screen.collapse.value.map((s) => s.title)).toEqual(['A'])
     expect(screen.summary.value[0]).toEqual({ label: '发放', text: '0次' })
-    daily.mockRejectedValueOnce(new Error('refused'))
+    daily.mockRejectedValueOnce(refusedFailure())
     const done = vi.fn()
     await screen.load(done)
     expect(done).toHaveBeenCalledOnce()

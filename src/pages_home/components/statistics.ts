@@ -10,6 +10,7 @@ import { getTimeLengthStr, isRecord } from '@/utils'
 import { queryApi } from '@/utils/api/query'
 import { formatDate, parseDate } from '@/utils/date'
 import { toCents, yuanText } from '@/utils/money'
+import { expectReported } from '@/utils/requestFailure'
 
 /** Sums of rule statistics; money in cents, so that adding amounts leaves no floating-point noise. */
 export interface Totals {
@@ -153,7 +154,8 @@ export function useStatistics(period: Period) {
       const reply =
         period === 'day' ? await queryApi.queryDailyStatistics({ day: query.day }) : await queryApi.queryMonthlyStatistics({ month: monthParam(query.month) })
       if (mine === latest) collapse.value = sectionsOf(reply?.result)
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // reported by the request client; the sections stay
     } finally {
       done?.()

@@ -6,6 +6,7 @@ import { emit, off } from '@/platform/events'
 import { useUserStore } from '@/store'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import { isScanned, quotaFigure, useLiveCoupon } from './coupon'
+import { refusedFailure } from '@/test/failures'
 
 const api = vi.hoisted(() => ({ quota: vi.fn(), newCouponId: vi.fn(), queryQrcodeScan: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -148,7 +149,7 @@ describe('a live code', () => {
 
   it('stays waiting when the coupon id is refused or missing, and stops everything when closed', async () => {
     const { coupon, state } = screen()
-    api.newCouponId.mockImplementationOnce(() => Promise.reject(new Error('refused')))
+    api.newCouponId.mockImplementationOnce(() => Promise.reject(refusedFailure()))
     await coupon.makeCode(false)
     api.newCouponId.mockImplementationOnce(() => reply(undefined))
     await coupon.makeCode(false)

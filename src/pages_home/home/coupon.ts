@@ -17,6 +17,7 @@ import type { PayloadKind } from '@/utils/qrContent'
 import { requestErrorText } from '@/utils/request'
 import { showToast } from '@/utils/toast'
 import type { QuotaRecord } from '@/wire/coupon'
+import { expectReported } from '@/utils/requestFailure'
 
 export const codeSeconds = 60
 export const pollEverySeconds = 3
@@ -87,7 +88,8 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     let reply: QuotaRecord
     try {
       reply = (await couponApi.quota({ tenantid: record.tenantid, ruleid: record.ruleid })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     if (closed) return
@@ -109,7 +111,8 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     let result: unknown
     try {
       result = (await couponApi.queryQrcodeScan({ id: couponId })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     if (number === codeNumber && state.value && isScanned(result)) clearCode(scannedText)
@@ -143,7 +146,8 @@ export function useLiveCoupon({ record, setTitle, share }: LiveCouponOptions) {
     let id: unknown
     try {
       id = (await couponApi.newCouponId({ tenantid: record.tenantid, ruleid: record.ruleid, noplate: String(noplate) })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     if (!isCouponId(id)) return showToast({ title: requestErrorText })

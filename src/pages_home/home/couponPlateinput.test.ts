@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { off, on } from '@/platform/events'
 import type { IssuingRecord } from '@/utils/couponIssuing'
+import { RequestFailure } from '@/utils/requestFailure'
 import { proposedCount, usePlateInput } from './couponPlateinput'
 
 const api = vi.hoisted(() => ({ parkingTime: vi.fn(), parkingFee: vi.fn(), newCoupon: vi.fn() }))
@@ -11,7 +12,7 @@ vi.mock('@/utils/guard', () => ({ navigateBack }))
 vi.mock('@/utils/toast', () => ({ showToast }))
 
 const reply = <T>(result: T) => Promise.resolve({ state: 'true', result })
-const refusal = (message: string) => Promise.reject({ status: 200, data: { state: 'false', result: message } })
+const refusal = (message: string) => Promise.reject(new RequestFailure('refused', message, { text: message }))
 const timeRule = { tenantid: 1, ruleid: 2, tenantname: '星河广场停车场', rulename: '减免1小时', ruletype: 1, discount: 60, maxnum: 5 } as IssuingRecord
 const amountRule = { ...timeRule, ruleid: 1, rulename: '减免5元', ruletype: 0, discount: 5, maxnum: 10 } as IssuingRecord
 
@@ -84,6 +85,7 @@ describe('confirming a plate', () => {
   it.each([
     ['a fee that is no JSON', '{amount:1'],
     ['a fee record without figures', '{"amount":"lots"}'],
+    ['a fee with an empty amount', '{"timeLength":30,"amount":""}'],
   ])('keeps the screen as it was after %s', async (_case, result) => {
     api.parkingFee.mockReturnValue(reply(result))
     const { state, plateStep } = usePlateInput(amountRule)
@@ -113,6 +115,17 @@ describe('the count and issuing', () => {
     expect(state.couponnum).toBe(15)
   })
 
+  it('takes a count equal to the rule\'s most, from a chip and when issuing', async () => {
+    api.newCoupon.mockReturnValue(reply('S9001'))
+    const { state, countStep, issue } = usePlateInput({ ...timeRule, maxnum: 20 })
+    state.platenumber = '粤B12345'
+    countStep(20)
+    expect(state.couponnum).toBe(20)
+    await issue()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(api.newCoupon).toHaveBeenCalledWith(expect.objectContaining({ num: 20 }))
+  })
+
   it.each([
     ['no plate', '', 1, '请输入车牌!'],
     ['a count of 0', '粤B12345', 0, '必须大于等于1张'],
@@ -139,12 +152,13 @@ describe('the count and issuing', () => {
 
   it.each([
     ['a refused issue', () => refusal('额度不足')],
+    ['an issue whose answer was lost', () => Promise.reject(new RequestFailure('unknownResult', 'result unknown (timeout)', { lostBy: 'timeout' }))],
     ['a reply without an id', () => reply(0)],
   ])('stays, with the button enabled again, after %s', async (_case, answer) => {
     api.newCoupon.mockImplementation(answer)
     const { state, issue } = usePlateInput(timeRule)
     state.platenumber = '粤B12345'
-    await issue().catch(() => undefined)
+    await issue()
     expect(state.saveButDisabled).toBe(false)
     expect(sent).toEqual([])
     expect(navigateBack).not.toHaveBeenCalled()

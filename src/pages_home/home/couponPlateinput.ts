@@ -13,7 +13,9 @@ import type { IssuingRecord } from '@/utils/couponIssuing'
 import { navigateBack } from '@/utils/guard'
 import { toCents, yuanText } from '@/utils/money'
 import { requestErrorText } from '@/utils/request'
+import { isFailure } from '@/utils/requestFailure'
 import { showToast } from '@/utils/toast'
+import { expectReported } from '@/utils/requestFailure'
 
 export const numList = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 50, 80, 100]
 /** The plate keyboard hands over nothing shorter. */
@@ -26,10 +28,7 @@ export function proposedCount(needed: number, discount: number, maxnum: number):
 }
 
 /** The server's refusal message of a rejected call, or undefined when the call failed otherwise. */
-function refusalOf(error: unknown): string | undefined {
-  const body = isRecord(error) ? error.data : undefined
-  return isRecord(body) && body.state === 'false' ? String(body.result ?? '') : undefined
-}
+const refusalOf = (error: unknown): string | undefined => (isFailure(error, 'refused') ? error.text : undefined)
 
 interface Figures {
   text: string
@@ -50,6 +49,7 @@ async function feeFigures(record: IssuingRecord, plate: string): Promise<Figures
   try {
     fee = JSON.parse(String(text))
   } catch {
+    // An unreadable fee is said as "请求错误" by the caller.
     return undefined
   }
   if (!isRecord(fee) || typeof fee.timeLength !== 'number' || !Number.isFinite(toCents(fee.amount)) || toCents(fee.amount) < 0) return undefined
@@ -120,7 +120,8 @@ export function usePlateInput(record: IssuingRecord) {
     let id: unknown
     try {
       id = (await couponApi.newCoupon({ tenantid: record.tenantid, ruleid: record.ruleid, plate: state.platenumber, num })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       state.saveButDisabled = false
       return
     }

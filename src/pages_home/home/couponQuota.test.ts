@@ -4,6 +4,7 @@ import { useStore, useUserStore } from '@/store'
 import type { IssuingRecord } from '@/utils/couponIssuing'
 import type { QuotaRecord } from '@/wire/coupon'
 import { canBuy, quotaRows, ruleRows, useCouponQuota } from './couponQuota'
+import { refusedFailure } from '@/test/failures'
 
 const api = vi.hoisted(() => ({ quota: vi.fn(), userid: vi.fn() }))
 vi.mock('@/utils/api/coupon', () => ({ couponApi: api }))
@@ -48,6 +49,8 @@ describe('what is left', () => {
       { title: '剩余数量:', value: '0张', mark: 'failure' },
     ])
     expect(quotaRows(quota({ quota: 7 }))[3].mark).toBe('warning')
+    // Low means below 10: a figure of exactly 10 is not marked.
+    expect(quotaRows(quota({ dailyquota: 10, monthlyquota: 10, yearlyquota: 10, quota: 10 })).map((row) => row.mark)).toEqual(['', '', '', ''])
     expect(quotaRows(quota({ quotaenable: 0 }))).toHaveLength(3)
   })
 
@@ -83,7 +86,7 @@ describe('buying coupons', () => {
   })
 
   it.each([
-    ['a refused quota', () => Promise.reject(new Error('refused'))],
+    ['a refused quota', () => Promise.reject(refusedFailure())],
     ['a quota that is no record', () => reply('oops')],
   ])('leaves both sections empty and hides buying after %s', async (_case, answer) => {
     api.quota.mockImplementation(answer)
@@ -93,7 +96,7 @@ describe('buying coupons', () => {
   })
 
   it.each([
-    ['a refused user id', () => Promise.reject(new Error('refused'))],
+    ['a refused user id', () => Promise.reject(refusedFailure())],
     ['a missing user id', () => reply(undefined)],
   ])('keeps the chips and shows no code after %s', async (_case, answer) => {
     api.quota.mockReturnValue(reply(quota()))
@@ -117,7 +120,7 @@ describe('reading the stock again', () => {
     expect(done).toHaveBeenCalledOnce()
     expect(api.quota).toHaveBeenLastCalledWith({ tenantid: 1, ruleid: 1 })
     expect(screen.state.quotainfo[3]).toEqual({ title: '剩余数量:', value: '12张', mark: '' })
-    api.quota.mockRejectedValueOnce(new Error('refused'))
+    api.quota.mockRejectedValueOnce(refusedFailure())
     await screen.load(done)
     expect(done).toHaveBeenCalledTimes(2)
     expect(screen.state.quotainfo[3].value).toBe('12张')

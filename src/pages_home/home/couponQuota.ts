@@ -9,6 +9,7 @@ import { paymentLink } from '@/utils/qrContent'
 import { requestErrorText } from '@/utils/request'
 import { showToast } from '@/utils/toast'
 import type { QuotaRecord } from '@/wire/coupon'
+import { expectReported } from '@/utils/requestFailure'
 
 export const numList = [5, 10, 20, 50, 100, 200, 500, 1000]
 /** Figures below this are drawn in the warning colour. */
@@ -97,7 +98,8 @@ export function useCouponQuota(rule: IssuingRecord) {
     let reply: unknown
     try {
       reply = (await couponApi.quota({ tenantid: rule.tenantid, ruleid: rule.ruleid })).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     if (!isRecord(reply)) return showToast({ title: requestErrorText })
@@ -115,7 +117,8 @@ export function useCouponQuota(rule: IssuingRecord) {
     let userid: unknown
     try {
       userid = (await couponApi.userid()).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     if ((typeof userid !== 'number' || !Number.isFinite(userid)) && (typeof userid !== 'string' || !userid)) return showToast({ title: requestErrorText })

@@ -9,6 +9,7 @@ export function filterCarParks(records: CarParkRecord[], text: string): CarParkR
     const pattern = new RegExp(text)
     matches = (name) => pattern.test(name)
   } catch {
+    // Not a pattern (a lone bracket typed): searched as plain text.
     matches = (name) => name.includes(text)
   }
   return records.filter((record) => matches(String(record.tenantname ?? '')))

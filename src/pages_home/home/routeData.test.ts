@@ -20,14 +20,15 @@ import inviteAccept from './invite/accept.vue'
 const issuing = { tenantid: 1, tenantname: '星河广场停车场', miniProgram: true, ruleid: 1, rulename: '减免5元', maxnum: 10, platesource: 0 }
 const invitation = { inviteid: 77, tenantname: '星河广场停车场', inviteename: '林小姐', limitnum: 3, acceptnum: 1, state: 0 }
 
-// Every screen that reads route data, with a record it works with and the call it makes on opening.
-const screens: Array<[string, Component, Record<string, unknown>, string | undefined]> = [
-  ['the coupon screen', coupon, issuing, 'GET /mws/a/discount/quota'],
-  ['the quota screen', couponQuota, issuing, 'GET /mws/a/discount/quota'],
-  ['the plate entry', couponPlateinput, issuing, undefined],
-  ['the rule screen', ruletype, { tenantid: 1, tenantname: '星河广场停车场', miniProgram: true }, 'GET /mws/a/info/rules'],
-  ['the invitation details', inviteInfo, invitation, undefined],
-  ['the acceptance records', inviteAccept, invitation, 'GET /mws/a/invite/queryInvitees'],
+// Every screen that reads route data, with a record it works with, the call it makes on opening and
+// the id it cannot do without.
+const screens: Array<[string, Component, Record<string, unknown>, string | undefined, string]> = [
+  ['the coupon screen', coupon, issuing, 'GET /mws/a/discount/quota', 'ruleid'],
+  ['the quota screen', couponQuota, issuing, 'GET /mws/a/discount/quota', 'ruleid'],
+  ['the plate entry', couponPlateinput, issuing, undefined, 'ruleid'],
+  ['the rule screen', ruletype, { tenantid: 1, tenantname: '星河广场停车场', miniProgram: true }, 'GET /mws/a/info/rules', 'tenantid'],
+  ['the invitation details', inviteInfo, invitation, undefined, 'inviteid'],
+  ['the acceptance records', inviteAccept, invitation, 'GET /mws/a/invite/queryInvitees', 'inviteid'],
 ]
 
 let sent: string[] = []
@@ -72,12 +73,23 @@ describe('a screen that reads route data', () => {
     ['none (a pasted link)', null],
     ['a text', 'x'],
     ['a record without its ids', { tenantname: '星河广场停车场', rulename: '减免5元' }],
-    ['ids that are no ids', { tenantid: { $gt: 0 }, ruleid: '1 OR 1=1', inviteid: 'x' }],
+    ['ids that are query records', { tenantid: { $gt: 0 }, ruleid: { $ne: 0 }, inviteid: { $gt: 0 } }],
     ['a list', [issuing]],
   ]
   describe.each(screens)('%s, opened with route data it cannot use', (_name, screen) => {
     it.each(unusable)('%s: says so, goes home and sends nothing', async (_case, routeData) => {
       const { wentHome, said, wrapper } = await open(screen, routeData)
+      expect(wentHome).toEqual(['/pages/index/home'])
+      expect(said).toEqual([noRouteDataText])
+      expect(sent).toEqual([])
+      wrapper.unmount()
+    })
+  })
+
+  // Each record is whole but for one id that holds more than digits.
+  describe.each(screens)('%s, opened with its record but a tampered id', (_name, screen, record, _call, idKey) => {
+    it.each(['1 OR 1=1', '1 ', ' 1', '1;2', 'x1', '1\n'])('%j: says so, goes home and sends nothing', async (id) => {
+      const { wentHome, said, wrapper } = await open(screen, { ...record, [idKey]: id })
       expect(wentHome).toEqual(['/pages/index/home'])
       expect(said).toEqual([noRouteDataText])
       expect(sent).toEqual([])

@@ -17,6 +17,7 @@ function dataText(data: unknown): string | undefined {
   try {
     return JSON.stringify(data)
   } catch {
+    // Data that cannot be written (a cycle) is only kept in memory, not across a reload.
     return undefined
   }
 }
@@ -84,6 +85,7 @@ export function restoredRouteData(): unknown {
   try {
     return JSON.parse(text) ?? null
   } catch {
+    // A tampered history entry reads as no route data.
     return null
   }
 }

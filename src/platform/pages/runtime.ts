@@ -35,6 +35,7 @@ function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
   } catch {
+    // A broken escape in a hand-typed address is read as it stands.
     return text
   }
 }

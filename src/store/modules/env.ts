@@ -63,6 +63,7 @@ export const useEnvStore = defineStore('env', {
         log('生产环境，清除日志输出')
         silenceOrdinaryLog()
       } else {
+        // Unreadable storage means no saved choice: the build's environment stays.
         const stored = await getStorage('env').catch(() => undefined)
         if (typeof stored === 'string' && stored) name = stored
       }
@@ -73,6 +74,7 @@ export const useEnvStore = defineStore('env', {
       if (!name || !isEnvName(name)) return
       this.name = name
       this.data = this.records[name]
+      // The choice holds for this run anyway; only the next start would forget it.
       void setStorage('env', name).catch(() => undefined)
     },
   },

@@ -63,6 +63,25 @@ describe('login', () => {
     expect(relaunch).toHaveBeenCalledWith({ url: '/pages/index/home' })
   })
 
+  it("shows the new merchant's information after signing out of another, never the one held before", async () => {
+    const merchants: Record<string, object> = {
+      demo: { merchantId: 1, merchantName: '演示商户', username: 'demo', mobilePhone: '13800000001' },
+      solo: { merchantId: 2, merchantName: '独立商户', username: 'solo', mobilePhone: '13800000002' },
+    }
+    const user = useUserStore()
+    vi.spyOn(userApi, 'login').mockImplementation(async ({ username }) => `true,ok?mrmtoken=${username}&c=mrv`)
+    vi.spyOn(userApi, 'getUserInfo').mockImplementation(async () => ({ state: 'true', result: merchants[user.cookie.mrmtoken] as never }))
+    vi.spyOn(guard, 'reLaunch').mockImplementation(() => {})
+
+    await user.login({ data: loginData, savePassword: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(user.userinfo).toEqual(merchants.demo)
+    await user.logout()
+    await user.login({ data: { ...loginData, username: 'solo', password: 'Solo@2026!' }, savePassword: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(user.userinfo).toEqual(merchants.solo)
+  })
+
   it('changes nothing when the server refuses', async () => {
     vi.spyOn(userApi, 'login').mockRejectedValue(new Error('refused'))
     const user = useUserStore()

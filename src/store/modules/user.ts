@@ -8,6 +8,7 @@ import { userApi } from '@/utils/api/user'
 import { showToast } from '@/utils/toast'
 import type { LoginRequest } from '@/wire/user'
 import { isRecord } from '@/utils'
+import { expectReported } from '@/utils/requestFailure'
 
 /** The saved account: the name for the login form and the state of "记住密码". Never a password. */
 export interface Account {
@@ -25,6 +26,7 @@ export type Userinfo = Record<string, unknown> & {
 
 /** The browser's password manager is optional help: its code loads at sign-in or sign-out, outside the first bundle. */
 function withCredentials(task: (credentials: typeof import('@/platform/credentials')) => Promise<void>): Promise<void> {
+  // Without it (not loaded, or refused) the merchant only types a little more.
   return import('@/platform/credentials').then(task).catch(() => undefined)
 }
 
@@ -35,6 +37,7 @@ function decodeText(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
+    // A name the server did not encode is shown as sent.
     return text
   }
 }
@@ -66,6 +69,7 @@ async function readRecord(key: string): Promise<Record<string, unknown> | null> 
     const value: unknown = JSON.parse(text)
     return isRecord(value) ? value : null
   } catch {
+    // Tampered or foreign storage: the record starts afresh.
     return null
   }
 }
@@ -145,7 +149,7 @@ export const useUserStore = defineStore('user', {
       setTimeout(() => {
         this.getUserinfo(true).then(
           () => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }),
-          () => undefined,
+          expectReported,
         )
       }, 0)
       return reply

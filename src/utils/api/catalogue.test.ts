@@ -1,7 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { QuotaRecord } from '@/wire/coupon'
+import { TransportError } from '@/platform/http'
 import type { TransportCall } from '@/platform/http'
+import { router } from '@/platform/pages/runtime'
 import { overlays } from '@/platform/ui'
 import { useStore, useUserStore } from '@/store'
 import { objToFormdata } from '../encoders'
@@ -74,6 +76,30 @@ const catalogue: Array<[Group, string, 'GET' | 'FORMDATA', string, Fields, Flag]
   ['operatorApi', 'reset', 'FORMDATA', '/mws/a/setting/resetUser', 'body', ''],
 ]
 
+/** The operations that change data, with the screen that shows what they made ('' where none does). */
+const changes: Record<string, string> = {
+  'userApi.registe': '',
+  'userApi.bindPhone': '',
+  'userApi.changePassword': '',
+  'userApi.unbindPhone': '',
+  'couponApi.newCouponId': '/pages_home/home/coupondetail',
+  'couponApi.newCoupon': '/pages_home/home/coupondetail',
+  'couponApi.newBill': '/pages_home/home/couponbill',
+  'queryApi.newCouponId': '/pages_home/home/coupondetail',
+  'qrApi.add': '/pages_home/home/couponqr',
+  'qrApi.update': '/pages_home/home/couponqr',
+  'qrApi.delete': '/pages_home/home/couponqr',
+  'lockApi.setPlates': '/pages_home/home/lock/index',
+  'lockApi.downLock': '/pages_home/home/lock/index',
+  'lockApi.raiseLock': '/pages_home/home/lock/index',
+  'inviteApi.save': '/pages_home/home/invite/index',
+  'inviteApi.revokeInvite': '/pages_home/home/invite/index',
+  'operatorApi.delete': '/pages_home/home/operator/index',
+  'operatorApi.save': '/pages_home/home/operator/index',
+  'operatorApi.update': '/pages_home/home/operator/index',
+  'operatorApi.reset': '/pages_home/home/operator/index',
+}
+
 type Operation = (fields?: object) => Promise<unknown>
 const operation = (group: Group, name: string) => (groups[group] as unknown as Record<string, Operation>)[name]
 
@@ -129,5 +155,22 @@ describe('the catalogue', () => {
     useUserStore().cookie = {}
     await operation(group, name)(fields === 'none' ? undefined : record).catch(() => undefined)
     expect(sent).toHaveLength(flag === 'cancelCheckToken' ? 1 : 0)
+  })
+
+  it.each(catalogue)('%s.%s: a timed-out call is an unknown result only when it changes data', async (group, name) => {
+    useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv' }
+    const opened = vi.spyOn(router, 'navigateTo').mockImplementation((options) => options.success?.({ errMsg: 'navigateTo:ok' }))
+    request.defaults.transport = async () => {
+      throw new TransportError('timeout of 6000ms exceeded', 'ECONNABORTED')
+    }
+    const failure = await operation(group, name)({ tenantid: 7 }).then(() => undefined, (error: unknown) => error)
+    const record = changes[`${group}.${name}`]
+    expect(failure).toMatchObject({ kind: record === undefined ? 'timeout' : 'unknownResult' })
+    // The merchant is offered the record screen, where there is one, and taken there on a tap.
+    const modal = overlays.modals[0]
+    expect(modal?.confirmText).toBe(record === undefined ? undefined : record ? '查看记录' : '知道了')
+    modal?.close({ confirm: true, cancel: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened.mock.calls.map(([options]) => options.url)).toEqual(record ? [record] : [])
   })
 })

@@ -14,6 +14,9 @@ import type {
 } from '@/wire/coupon'
 import { FORMDATA, GET } from '../request'
 import type { Reply } from '../request'
+import { recordScreens } from '../unknownResult'
+
+const issued = { record: recordScreens.issuance }
 
 export const couponApi = {
   tenants: (): Reply<CarParkRecord[]> => GET({ url: '/mws/a/info/tenants' }),
@@ -21,9 +24,9 @@ export const couponApi = {
   rule: (params: RuleRequest): Reply<RuleRecord> => GET({ url: '/mws/a/info/rule', params }),
   quota: (params: QuotaRequest): Reply<QuotaRecord> => GET({ url: '/mws/a/discount/quota', params }),
   /** `result`: the new coupon's id. */
-  newCouponId: (data: NewCouponIdRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCouponId', data }),
+  newCouponId: (data: NewCouponIdRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCouponId', data, change: issued }),
   /** `result`: the issued coupon's id. */
-  newCoupon: (data: NewCouponRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCoupon', data }),
+  newCoupon: (data: NewCouponRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCoupon', data, change: issued }),
   /** Polled while a code is live, so without the loading indicator. `result` is truthy once scanned. */
   queryQrcodeScan: (params: QueryQrcodeScanRequest): Reply<boolean | number | string> =>
     GET({ url: '/mws/a/discount/queryQrcodeScan', params, loading: false }),
@@ -32,7 +35,7 @@ export const couponApi = {
   /** `result`: the JSON text of a `ParkingFee`. */
   parkingFee: (params: ParkingRequest): Reply<string> => GET({ url: '/mws/a/discount/parkingFee', params }),
   /** `result`: the rule's quota after the purchase. */
-  newBill: (data: NewBillRequest): Reply<QuotaRecord> => FORMDATA({ url: '/mws/a/discount/newBill', data }),
+  newBill: (data: NewBillRequest): Reply<QuotaRecord> => FORMDATA({ url: '/mws/a/discount/newBill', data, change: { record: recordScreens.purchases } }),
   /** `result`: the signed-in user's id, used in the payment link. */
   userid: (): Reply<number> => GET({ url: '/mws/a/discount/userid' }),
 }

@@ -120,6 +120,7 @@ export function validateRow(row: CheckedRow, ctx: CheckContext): boolean {
   for (const check of checksOf(row, ctx)) {
     const result = call(check)
     if (isThenable(result)) {
+      // Passed for now; only the full check waits for its outcome, so a rejection here is not an error.
       result.then(undefined, () => undefined)
       continue
     }

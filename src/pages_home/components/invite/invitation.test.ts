@@ -30,6 +30,8 @@ describe('state text', () => {
     [{ state: 3, ...past }, '已过期'],
     [{ state: 2, ...past }, '撤回的'],
     [{ state: 5, ...past }, '已入场'],
+    [{ state: 0, endtime: '2026-12-23 12:00:00' }, '等待接受'],
+    [{ state: 0, endtime: '2026-12-23 11:59:59' }, '已过期'],
     [{ state: 0, endtime: '' }, '等待接受'],
     [{ state: 0, endtime: 'soon' }, '等待接受'],
   ])('%o reads %s', (change, text) => {

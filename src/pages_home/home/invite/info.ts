@@ -6,6 +6,7 @@ import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
 import { routeRecord } from '@/utils/routeData'
 import { canRevoke, canShare, detailRows, hasTickets, invitationShare, inviteInfoEvent, isInvitation } from '@/pages_home/components/invite/invitation'
+import { expectReported } from '@/utils/requestFailure'
 
 export function useInviteInfo(now = new Date()) {
   const routeData = routeRecord(isInvitation)
@@ -24,7 +25,8 @@ export function useInviteInfo(now = new Date()) {
     if (!confirm) return
     try {
       await inviteApi.revokeInvite({ inviteId: routeData.inviteid })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     succeedOnChannel(inviteInfoEvent, '撤销成功')

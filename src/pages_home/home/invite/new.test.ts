@@ -8,6 +8,7 @@ import mrvPicker from '@/components/mrv/mrv_picker'
 import pickerSheet from '@/components/mrv/mrv_picker/picker_sheet.vue'
 import { lockOptions, useNewInvite } from './new'
 import NewInvite from './new.vue'
+import { refusedFailure } from '@/test/failures'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), areas: vi.fn(), save: vi.fn(), myLocks: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/utils/api/invite', () => ({ inviteApi: { tenants: api.tenants, areas: api.areas, save: api.save } }))
@@ -16,7 +17,7 @@ vi.mock('@/utils/toast', () => ({ showToast: api.toast }))
 vi.mock('@/platform/ui', () => ({ showModal: api.modal }))
 
 const reply = (result: unknown) => Promise.resolve({ state: 'true', result })
-const refused = () => Promise.reject(new Error('refused'))
+const refused = () => Promise.reject(refusedFailure())
 const areas = [{ areaId: 1, areaName: 'A区访客车位', areaType: 1 }, { areaId: 2, areaName: '商场步行入口', areaType: 0 }]
 const toasts = () => api.toast.mock.calls.map(([record]) => record.title)
 

@@ -12,6 +12,7 @@ import { chosenArea, confirmText, createRequest, firstFailure, startForm } from 
 import type { InfoRow } from '@/pages_home/components/invite/invitation'
 import { createdRows, invitationShare, inviteNewEvent, isInvitation } from '@/pages_home/components/invite/invitation'
 import { isValid } from '@/pages_home/components/lock/lock'
+import { expectReported } from '@/utils/requestFailure'
 
 export interface LockOption {
   authruleid: LockRight['authruleid']
@@ -53,7 +54,8 @@ export function useNewInvite() {
         saveDisabled.value = true
         showToast({ title: '没有授权区域' })
       }
-    } catch {
+    } catch (error) {
+      expectReported(error)
       saveDisabled.value = true
     }
   }
@@ -62,14 +64,15 @@ export function useNewInvite() {
     // The two lists arrive in any order; each fills only its own.
     const lockList = lockApi.myLocks().then(
       ({ result }) => (locks.value = Array.isArray(result) ? result : []),
-      () => undefined,
+      expectReported,
     )
     Object.assign(formData, startForm())
     plateinputShow.value = false
     let list: unknown
     try {
       list = (await inviteApi.tenants()).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       saveDisabled.value = true
       return void (await lockList)
     }
@@ -122,7 +125,8 @@ export function useNewInvite() {
     let record: Invitation
     try {
       record = (await inviteApi.save(createRequest(formData))).result
-    } catch {
+    } catch (error) {
+      expectReported(error)
       saveDisabled.value = false
       return
     }

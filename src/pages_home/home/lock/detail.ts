@@ -8,6 +8,7 @@ import { lockApi } from '@/utils/api/lock'
 import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
 import { showToast } from '@/utils/toast'
 import { addPlate, isFree, lockInfoEvent, lockPicture, removePlate, removePrompt, savedToast, splitPlates, withSaveKey } from '@/pages_home/components/lock/lock'
+import { expectReported } from '@/utils/requestFailure'
 
 const moves = {
   raise: { prompt: '确认要升锁吗？', call: lockApi.raiseLock, done: '升锁成功！' },
@@ -38,7 +39,8 @@ export function useLockDetail() {
     try {
       const { result } = await lockApi.queryLockState({ authruleid: authruleid() })
       lockState.value = isRecord(result) ? result : null
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // reported by the request client; the last state stays
     }
   }
@@ -50,7 +52,8 @@ export function useLockDetail() {
     if (!confirm) return
     try {
       await call({ authruleid: authruleid() })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     showToast({ title: done })
@@ -59,7 +62,8 @@ export function useLockDetail() {
   async function savePlates(next: string[]): Promise<void> {
     try {
       await lockApi.setPlates({ authruleid: authruleid(), plates: next.join(',') })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     showToast({ title: savedToast(platenumbers.value, next) })

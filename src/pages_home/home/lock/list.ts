@@ -6,6 +6,7 @@ import { listenUntilUnload } from '@/utils/channel'
 import { navigateTo } from '@/utils/guard'
 import { detailPath, lockCards, lockInfoEvent } from '@/pages_home/components/lock/lock'
 import type { LockCard } from '@/pages_home/components/lock/lock'
+import { expectReported } from '@/utils/requestFailure'
 
 export function useLockList() {
   const cards = ref<LockCard[]>([])
@@ -14,7 +15,8 @@ export function useLockList() {
     try {
       const { result } = await lockApi.myLocks()
       cards.value = lockCards(result, new Date())
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // reported by the request client; the cards stay
     }
   }

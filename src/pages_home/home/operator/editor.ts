@@ -9,6 +9,7 @@ import { closeChannelOnUnload, succeedOnChannel } from '@/utils/channel'
 import type { OperatorForm } from '@/wire/operator'
 import { codeModeOf, codeModes, codeOf, operatorInfoEvent, resetPrompt, startForm, withRecord } from '@/pages_home/components/operator/operator'
 import type { CodeMode } from '@/pages_home/components/operator/operator'
+import { expectReported } from '@/utils/requestFailure'
 
 export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
   const params = ref<PageQuery>({})
@@ -26,7 +27,8 @@ export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
       const { result } = await operatorApi.query({ opid: query.opid })
       formData.value = withRecord(formData.value, result)
       mode.value = codeModeOf(result)
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // reported by the request client; the form keeps its start values
     }
   }
@@ -35,8 +37,8 @@ export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
     try {
       const { result } = await operatorApi.getInvitationCode()
       formData.value.invitationcode = codeOf(result)
-    } catch {
-      // reported by the request client
+    } catch (error) {
+      expectReported(error)
     }
   }
 
@@ -49,7 +51,8 @@ export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
       const reply = await operatorApi.getInvitationCode()
       mode.value = 'refresh'
       if (reply.state === 'true') formData.value.invitationcode = codeOf(reply.result)
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // a refused reset, or no code after it: the button stays in reset mode
     }
   }
@@ -64,7 +67,8 @@ export function useOperatorEditor(form: Ref<FormExpose | undefined>) {
     const data = checked.getPropsData() as unknown as OperatorForm
     try {
       await (editing() ? operatorApi.update(data) : operatorApi.save(data))
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     succeedOnChannel(operatorInfoEvent, '保存成功')

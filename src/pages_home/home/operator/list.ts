@@ -9,6 +9,7 @@ import { navigateTo } from '@/utils/guard'
 import { showToast } from '@/utils/toast'
 import type { OperatorRecord } from '@/wire/operator'
 import { deletePrompt, editorPath, operatorInfoEvent } from '@/pages_home/components/operator/operator'
+import { expectReported } from '@/utils/requestFailure'
 
 export function useOperatorList() {
   const list = ref<Partial<OperatorRecord>[]>([])
@@ -18,7 +19,8 @@ export function useOperatorList() {
     try {
       const { result } = await operatorApi.load()
       list.value = Array.isArray(result) ? result.filter(isRecord) : []
-    } catch {
+    } catch (error) {
+      expectReported(error)
       // reported by the request client; the rows stay
     } finally {
       done?.()
@@ -40,7 +42,8 @@ export function useOperatorList() {
     if (!confirm) return
     try {
       await operatorApi.delete({ opid: record.opid ?? '' })
-    } catch {
+    } catch (error) {
+      expectReported(error)
       return
     }
     // The deletion has happened even when the reload fails.
