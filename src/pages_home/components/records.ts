@@ -31,10 +31,6 @@ export interface RecordScreenConfig<F extends RecordFilter> {
   query(params: F, loading?: boolean): Promise<{ result?: readonly unknown[] | null }>
 }
 
-export const dayMs = 86_400_000
-/** Tomorrow is now plus one day of milliseconds. */
-export const tomorrowOf = (now: number): number => now + dayMs
-
 /** One record screen's state and actions; asks for the car parks at once. */
 export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConfig<F>) {
   const now = Date.now()

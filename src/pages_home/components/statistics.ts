@@ -8,7 +8,7 @@ import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { asText } from '@/components/mrv/text'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { queryApi } from '@/utils/api/query'
-import { formatDate, parseDate } from '@/utils/date'
+import { addDays, formatDate, parseDate } from '@/utils/date'
 import { toCents, yuanText } from '@/utils/money'
 
 /** Sums of rule statistics; money in cents, so that adding amounts leaves no floating-point noise. */
@@ -117,8 +117,7 @@ const dayPattern = 'yyyy-MM-dd'
 
 /** The day `by` days from `day` on the local calendar. */
 export function stepDay(day: string, by: number): string {
-  const date = parseDate(day) ?? new Date()
-  return formatDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() + by), dayPattern)
+  return formatDate(addDays(parseDate(day) ?? new Date(), by), dayPattern)
 }
 
 /** The first day of the month `by` months from the month of `day`. */

@@ -1,15 +1,14 @@
 /** The purchase records: columns, defaults and the initial filter. */
 import { rowNumberColumn, timeColumn } from '@/components/record_table'
 import { queryApi } from '@/utils/api/query'
-import { formatDate } from '@/utils/date'
+import { formatDate, tomorrowOf } from '@/utils/date'
 import type { QueryBillsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
-import { tomorrowOf } from '@/pages_home/components/records'
 import type { RecordScreenConfig } from '@/pages_home/components/records'
 
 export type BillFilter = QueryBillsRequest & PagedFilter
 
-const day = (time: number) => formatDate(time, 'yyyy-MM-dd')
+const day = (time: Date | number) => formatDate(time, 'yyyy-MM-dd')
 
 export const couponbillScreen: RecordScreenConfig<BillFilter> = {
   title: '优惠券购买记录',
