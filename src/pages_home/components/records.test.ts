@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { cellText } from '@/components/record_table'
 import { pageKey } from '@/platform/pages/lifecycle'
 import type { PageInstance } from '@/platform/pages/types'
 import { inTimeZone } from '@/test/timeZone'
@@ -42,6 +43,15 @@ describe('record screens', () => {
     expect(screen.date.value).toBe(latest)
     expect(screen.tenants.value).toEqual([{ tenantid: '0', tenantname: '请选择' }, { tenantid: 1, tenantname: '星河' }])
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
+  })
+
+  it.each([
+    [0.1 + 0.2, '0.3'],
+    ['20.00', '20'],
+    [undefined, ''],
+  ])('purchases write the amount %j in cents: %j', (amount, text) => {
+    const column = couponbillScreen.columns.find((c) => c.prop === 'amount')!
+    expect(cellText(column, { amount }, 0)).toBe(text)
   })
 
   it('end tomorrow by the calendar on the 25-hour day of a clock change', () => {

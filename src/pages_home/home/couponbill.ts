@@ -2,6 +2,7 @@
 import { rowNumberColumn, timeColumn } from '@/components/record_table'
 import { queryApi } from '@/utils/api/query'
 import { formatDate, tomorrowOf } from '@/utils/date'
+import { amountText } from '@/utils/money'
 import type { QueryBillsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
 import type { RecordScreenConfig } from '@/pages_home/components/records'
@@ -17,7 +18,7 @@ export const couponbillScreen: RecordScreenConfig<BillFilter> = {
     rowNumberColumn,
     { prop: 'mchname', text: '停车场', width: 170 },
     { prop: 'rulename', text: '优惠类型', width: 170 },
-    { prop: 'amount', text: '金额', width: 170 },
+    { prop: 'amount', text: '金额', width: 170, cell: (record) => amountText(record.amount) },
     { prop: 'num', text: '数量', width: 170 },
     timeColumn('paytime', '购买时间'),
     { prop: 'creatorname', text: '操作员', width: 170 },
