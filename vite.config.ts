@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { firstLook } from './build/first-look.ts'
 import { fontFiles } from './build/font-files.ts'
 import { offlineShell } from './build/offline-shell.ts'
+import { pagePreloadsPlugin } from './build/page-chunks.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
@@ -14,7 +15,7 @@ import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), pagePreloadsPlugin(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
@@ -31,8 +32,6 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     modulePreload: { polyfill: false },
     sourcemap: false,
-    // The gateway reads it to name a page's chunks in the page it serves.
-    manifest: true,
     chunkSizeWarningLimit: 600,
     // The kit gallery exists in the development build only.
     ...(mode === 'development' && {

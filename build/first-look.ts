@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createServer, minify, transformWithOxc } from 'vite'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { pageChunks, pageStyleFiles } from './page-chunks.ts'
 import { laterTemplate } from './page-marks.ts'
 
 /** The pages a merchant starts on: the home page first, then the login page. */
@@ -41,22 +42,12 @@ function startedLater(html: string, startFile: string): string {
 
 /** A page's styles: those of its chunk and of the chunks it imports, in import order. */
 function pageStyles(bundle: Rollup.OutputBundle, page: string): string {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${page}.vue`))
-  if (!start) return ''
-  const files: string[] = []
-  const seen = new Set<string>()
-  const visit = (chunk: Rollup.OutputChunk | undefined) => {
-    if (!chunk || chunk.isEntry || seen.has(chunk.fileName)) return
-    seen.add(chunk.fileName)
-    for (const imported of chunk.imports) visit(chunks.find((other) => other.fileName === imported))
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css)
-  }
-  visit(start)
-  return files.map((file) => {
-    const asset = bundle[file]
-    return asset?.type === 'asset' ? inDocument(String(asset.source)) : ''
-  }).join('')
+  return pageStyleFiles(pageChunks(bundle, page))
+    .map((file) => {
+      const asset = bundle[file]
+      return asset?.type === 'asset' ? inDocument(String(asset.source)) : ''
+    })
+    .join('')
 }
 
 /** A style sheet's files are named beside it in /assets/; inside a page's document they need that folder. */

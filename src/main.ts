@@ -7,6 +7,7 @@ import { pages } from './pages'
 import { restoredRouteData } from '@/platform/pages/history'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore, useStore } from '@/store'
+import { appKitServices } from '@/utils/kitServices'
 import { log } from '@/utils/log'
 
 let firstPageShown!: () => void
@@ -86,6 +87,7 @@ async function start(): Promise<void> {
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)
   app.use(createPinia())
+  app.use(appKitServices)
   await initStore()
   registerPages(pages)
   const hooks = createAppHooks(services)

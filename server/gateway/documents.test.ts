@@ -8,44 +8,43 @@ import { documentEncoding, pageDocuments } from './documents'
 const plainHtml = '<html><head><script type="module" src="/assets/index.js"></script></head><body>plain</body></html>'
 const loginHtml = '<html><head><script type="module" src="/assets/index.js"></script></head><body>login look</body></html>'
 
-function dist(manifest?: object, files: Record<string, string> = { 'app.html': plainHtml }): string {
+function dist(preloads?: object | string, files: Record<string, string> = { 'app.html': plainHtml }): string {
   const dir = mkdtempSync(join(tmpdir(), 'mrv-documents-'))
   writeFileSync(join(dir, 'index.html'), '<html><head></head><body>home look</body></html>')
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true })
     writeFileSync(join(dir, name), content)
   }
-  if (manifest) {
+  if (preloads) {
     mkdirSync(join(dir, '.vite'))
-    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    writeFileSync(join(dir, '.vite', 'page-preloads.json'), typeof preloads === 'string' ? preloads : JSON.stringify(preloads))
   }
   return dir
 }
 
-const manifest = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'] },
-  _shared: { file: 'assets/never.js' },
-  '_button.js': { file: 'assets/button.js', imports: ['index.html', '_icon.js'], css: ['assets/button.css'] },
-  '_icon.js': { file: 'assets/icon.js', imports: ['_button.js'] },
-  'src/pages_home/home/login.vue': { file: 'assets/login.js', imports: ['index.html', '_button.js', '_icon.js'], css: ['assets/login.css'] },
+/** As the build writes it (build/page-chunks.ts). */
+const laterTemplate = '<template id="mrv-after-first-look">'
+const preloads = {
+  laterTemplate,
+  pages: { 'pages_home/home/login': ['assets/icon.js', 'assets/button.js', 'assets/login.js', 'assets/button.css', 'assets/login.css'] },
 }
 
 describe('page documents', () => {
-  it("name a page's chunks and styles once each, in the head, leaving the entry's out", () => {
-    const page = pageDocuments(dist(manifest))('/pages_home/home/login/').html.toString()
+  it("name the page's files the build listed, in the head", () => {
+    const page = pageDocuments(dist(preloads))('/pages_home/home/login/').html.toString()
     const head = page.split('</head>')[0]
     expect(head.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/login.js">',
-      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/login.css">',
-      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/button.js">',
-      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/button.css">',
       '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/icon.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/button.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/login.js">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/button.css">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/login.css">',
     ])
     expect(page).toContain('plain')
   })
 
   it('serve a page its own document, with its first look, where the build drew one', () => {
-    const documents = pageDocuments(dist(manifest, { 'app.html': plainHtml, 'pages_home/home/login.html': loginHtml }))
+    const documents = pageDocuments(dist(preloads, { 'app.html': plainHtml, 'pages_home/home/login.html': loginHtml }))
     const page = documents('/pages_home/home/login').html.toString()
     expect(page).toContain('login look')
     expect(page).toContain('href="/assets/login.js"')
@@ -53,25 +52,37 @@ describe('page documents', () => {
   })
 
   it.each([
-    ['a path that names no page', manifest, '/pages_home/home/nothing'],
-    ['a path that reaches outside the pages', manifest, '/pages_home/../index'],
-    ['a path with odd characters', manifest, '/pages_home/home/login.html'],
-    ['a build without a manifest', undefined, '/pages_home/home/login'],
+    ['the plain document: in its head', plainHtml, '<head>', '</head>'],
+    ['a first look: in what it fetches once the look is painted', `<html><head></head><body>${laterTemplate}<link data-app-entry href="/assets/index.js"></template></body></html>`, laterTemplate, '</template>'],
+  ])('name the files of %s', (_case, loginDocument, from, to) => {
+    const page = pageDocuments(dist(preloads, { 'app.html': loginDocument, 'pages_home/home/login.html': loginDocument }))('/pages_home/home/login').html.toString()
+    const region = page.slice(page.indexOf(from), page.indexOf(to))
+    expect(region.match(/href="[^"]+"/g)?.filter((href) => !href.includes('index.js'))).toHaveLength(5)
+    expect(page.replace(region, '')).not.toContain('login.js')
+  })
+
+  it.each([
+    ['a path that names no page', preloads, '/pages_home/home/nothing'],
+    ['a path that reaches outside the pages', preloads, '/pages_home/../index'],
+    ['a path with odd characters', preloads, '/pages_home/home/login.html'],
+    ['a build without its page file', undefined, '/pages_home/home/login'],
+    ['a page file that is no JSON', '{"pages":', '/pages_home/home/login'],
+    ['a page file naming something other than an asset', { laterTemplate, pages: { 'pages_home/home/login': ['assets/a.js', '"><script>x</script>'] } }, '/pages_home/home/login'],
   ])('give %s the plain document', (_case, given, path) => {
     expect(pageDocuments(dist(given))(path).html.toString()).toBe(plainHtml)
   })
 
   it('share one plain document among made-up paths instead of keeping one per path', () => {
-    const documents = pageDocuments(dist(manifest))
+    const documents = pageDocuments(dist(preloads))
     expect(documents('/pages/made/up/1')).toBe(documents('/pages/made/up/2'))
   })
 
   it('fall back on index.html for a build without app.html', () => {
-    expect(pageDocuments(dist(manifest, {}))('/pages/x').html.toString()).toContain('home look')
+    expect(pageDocuments(dist(preloads, {}))('/pages/x').html.toString()).toContain('home look')
   })
 
   it('hold compressed copies equal to the document', () => {
-    const page = pageDocuments(dist(manifest))('/pages_home/home/login')
+    const page = pageDocuments(dist(preloads))('/pages_home/home/login')
     expect(brotliDecompressSync(page.br)).toEqual(page.html)
     expect(gunzipSync(page.gzip)).toEqual(page.html)
   })

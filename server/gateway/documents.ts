@@ -9,15 +9,14 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { laterTemplate } from '../../build/page-marks'
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  isEntry?: boolean
+/** What the build writes for the gateway (build/page-chunks.ts): each page route's files, and the template a first-look document fetches them in. */
+interface PagePreloads {
+  laterTemplate: string
+  pages: Record<string, string[]>
 }
-type Manifest = Record<string, ManifestChunk>
+const noPreloads: PagePreloads = { laterTemplate: '', pages: {} }
+const assetFile = /^assets\/[\w.-]+\.(?:js|css)$/
 
 export interface PageDocument {
   html: Buffer
@@ -25,21 +24,34 @@ export interface PageDocument {
   gzip: Buffer
 }
 
-/** The preload tags of one manifest key: its chunk, the chunks it imports and their styles, none of the entry's. */
-export function preloadTags(manifest: Manifest, key: string): string {
-  const entry = new Set(Object.keys(manifest).filter((name) => manifest[name].isEntry))
-  const seen = new Set<string>()
-  const tags: string[] = []
-  const visit = (name: string) => {
-    const chunk = manifest[name]
-    if (!chunk || seen.has(name) || entry.has(name)) return
-    seen.add(name)
-    tags.push(`<link rel="modulepreload" fetchpriority="low" crossorigin href="/${chunk.file}">`)
-    for (const css of chunk.css ?? []) tags.push(`<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${css}">`)
-    for (const imported of chunk.imports ?? []) visit(imported)
+/**
+ * The build's page files; none where the build wrote nothing readable (a page then loads its
+ * chunks once the entry asks for them, as before). Only plain asset names are taken: they go into
+ * a document as they stand.
+ */
+export function readPagePreloads(dist: string): PagePreloads {
+  let read: unknown
+  try {
+    read = JSON.parse(readFileSync(join(dist, '.vite', 'page-preloads.json'), 'utf8'))
+  } catch {
+    // No such file (a build from before it, or a test's) or no JSON: the pages are served without their files named.
+    return noPreloads
   }
-  visit(key)
-  return tags.join('')
+  const { laterTemplate, pages } = (read ?? {}) as Partial<PagePreloads>
+  if (typeof laterTemplate !== 'string' || !pages || typeof pages !== 'object') return noPreloads
+  const valid = Object.entries(pages).filter(([, files]) => Array.isArray(files) && files.every((file) => typeof file === 'string' && assetFile.test(file)))
+  return { laterTemplate, pages: Object.fromEntries(valid) }
+}
+
+/** The preload tags of a page's files, asked for at low priority. */
+export function preloadTags(files: readonly string[]): string {
+  return files
+    .map((file) =>
+      file.endsWith('.css')
+        ? `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`
+        : `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${file}">`,
+    )
+    .join('')
 }
 
 function compressed(html: string): PageDocument {
@@ -58,8 +70,7 @@ function routeOf(path: string): string | null {
  * other path shares the plain one, so a stream of made-up paths costs no memory.
  */
 export function pageDocuments(dist: string): (path: string) => PageDocument {
-  const manifestFile = join(dist, '.vite', 'manifest.json')
-  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
+  const { laterTemplate, pages } = readPagePreloads(dist)
   const plainFile = existsSync(join(dist, 'app.html')) ? 'app.html' : 'index.html'
   const plain = readFileSync(join(dist, plainFile), 'utf8')
   const plainDocument = compressed(plain)
@@ -76,13 +87,12 @@ export function pageDocuments(dist: string): (path: string) => PageDocument {
     if (!route) return plainDocument
     const known = documents.get(route)
     if (known) return known
-    const key = `src/${route}.vue`
     const own = ownDocuments.has(route)
-    const tags = Object.hasOwn(manifest, key) ? preloadTags(manifest, key) : ''
+    const tags = Object.hasOwn(pages, route) ? preloadTags(pages[route]) : ''
     if (!own && !tags) return plainDocument
     const html = own ? readFileSync(join(dist, `${route}.html`), 'utf8') : plain
     // A document with a first look fetches the page's chunks with its entry, once the look is painted.
-    const at = html.includes(laterTemplate) ? html.indexOf('</template>', html.indexOf(laterTemplate)) : html.indexOf('</head>')
+    const at = laterTemplate && html.includes(laterTemplate) ? html.indexOf('</template>', html.indexOf(laterTemplate)) : html.indexOf('</head>')
     const document = compressed(tags && at >= 0 ? html.slice(0, at) + tags + html.slice(at) : html)
     documents.set(route, document)
     return document

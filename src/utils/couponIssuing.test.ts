@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, off } from '@/platform/events'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
-import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
 import { refusedFailure } from '@/test/failures'
+import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, onlyChoice, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), rules: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -70,6 +70,16 @@ describe('reading the choosing screens’ query and replies', () => {
   })
 })
 
+describe('skipping a choice', () => {
+  it.each([
+    ['none', [], undefined],
+    ['one', [rule(1)], rule(1)],
+    ['two', [rule(1), rule(2)], undefined],
+  ])('with %s to choose from, skips only for one', (_case, rules, only) => {
+    expect(onlyChoice(rules)).toEqual(only)
+  })
+})
+
 describe('the start of coupon issuing', () => {
   beforeEach(() => {
     off('parkinglot_event')
@@ -88,6 +98,16 @@ describe('the start of coupon issuing', () => {
       url: '/pages_home/home/coupon',
       data: { tenantid: 1, tenantname: '停车场4', miniProgram: false, ruleid: 7, rulename: '规则7', maxnum: 1 },
     })
+  })
+
+  it.each([
+    ['no rule', []],
+    ['several rules', [rule(1), rule(2)]],
+  ])('opens the rule screen with the car park choice for a car park with %s', async (_case, rules) => {
+    api.tenants.mockReturnValue(reply([carPark(4)]))
+    api.rules.mockReturnValue(reply(rules))
+    await startCouponIssuing()
+    expect(navigateTo.mock.calls).toEqual([[{ url: '/pages_home/home/ruletype', params: { nextUrl: '/pages_home/home/coupon' }, data: { tenantid: 4, tenantname: '停车场4', miniProgram: false } }]])
   })
 
   it('opens the rule screen with the car park choice when the car park has several rules', async () => {

@@ -73,6 +73,11 @@ export function isIssuingRecord(data: unknown): data is IssuingRecord {
   return isFlatRecord(data) && isCarParkChoice(data) && isRecordId(data.ruleid) && textOrNone(data.rulename)
 }
 
+/** The one entry of a list that leaves nothing to choose; undefined for none or several, where the merchant chooses. */
+export function onlyChoice<T>(records: readonly T[]): T | undefined {
+  return records.length === 1 ? records[0] : undefined
+}
+
 /** The records of a list reply; anything that is not a list (or not a record in it) counts as nothing. */
 export function recordsOf<T>(result: unknown): T[] {
   return Array.isArray(result) ? (result.filter(isRecord) as T[]) : []
@@ -113,7 +118,8 @@ export async function chooseRule(choice: CarParkChoice, nextUrl = couponPage): P
     expectReported(error)
     return
   }
-  if (rules.length === 1) navigateTo({ url: nextUrl, data: issuingRecord(choice, rules[0]) })
+  const rule = onlyChoice(rules)
+  if (rule) navigateTo({ url: nextUrl, data: issuingRecord(choice, rule) })
   else navigateTo({ url: ruletypePage, params: { nextUrl }, data: choice })
 }
 
@@ -129,7 +135,8 @@ export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
     expectReported(error)
     return
   }
-  if (carParks.length === 1) return chooseRule(carParkChoice(carParks[0]), nextUrl)
+  const carPark = onlyChoice(carParks)
+  if (carPark) return chooseRule(carParkChoice(carPark), nextUrl)
   navigateTo({ url: parkinglotPage })
   listenUntilUnload(parkinglotEvent, ({ event, data }) => {
     if (event === 'next' && isRecord(data)) void chooseRule(data as unknown as CarParkChoice, nextUrl)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, monthBefore, parseDate } from './date'
+import { inTimeZone } from '@/test/timeZone'
+import { addDays, formatDate, monthBefore, parseDate, tomorrowOf } from './date'
 
 describe('date texts', () => {
   const date = new Date(2026, 0, 5, 7, 8, 9)
@@ -42,5 +43,32 @@ describe('a month before', () => {
     [new Date(2027, 0, 15), '2026-12-15'],
   ])('from %s is %s', (today, start) => {
     expect(formatDate(monthBefore(today), 'yyyy-MM-dd')).toBe(start)
+  })
+})
+
+describe('calendar days across clock changes', () => {
+  // Zones whose clocks change (New York at 02:00, Santiago at midnight); the machine's own zone plays no part.
+  const at = (zone: string, text: string, pattern: string, step: (date: Date) => Date) =>
+    inTimeZone(zone, () => formatDate(step(parseDate(text) as Date), pattern))
+
+  it.each([
+    ['the 25-hour day, just after midnight', 'America/New_York', '2026-11-01 00:30:00', '2026-11-02 00:30:00'],
+    ['the eve of the 23-hour day, just before midnight', 'America/New_York', '2026-03-07 23:30:00', '2026-03-08 23:30:00'],
+    ['the day before a midnight that does not exist', 'America/Santiago', '2026-09-05 12:00:00', '2026-09-06 12:00:00'],
+    ['the last second of a year', 'Asia/Shanghai', '2026-12-31 23:59:59', '2027-01-01 23:59:59'],
+  ])('tomorrow of %s', (_case, zone, now, tomorrow) => {
+    expect(at(zone, now, 'yyyy-MM-dd hh:mm:ss', tomorrowOf)).toBe(tomorrow)
+  })
+
+  it.each([
+    ['America/New_York', '2026-03-09', -1, '2026-03-08'],
+    ['America/New_York', '2026-11-01', 1, '2026-11-02'],
+    ['America/Santiago', '2026-09-05', 1, '2026-09-06'],
+    ['America/Santiago', '2026-09-06', -1, '2026-09-05'],
+    ['America/Santiago', '2026-04-04', 1, '2026-04-05'],
+    ['Asia/Shanghai', '2028-02-28', 1, '2028-02-29'],
+    ['Asia/Shanghai', '2026-03-01', -1, '2026-02-28'],
+  ])('in %s, %s by %i days is %s', (zone, day, by, next) => {
+    expect(at(zone, day, 'yyyy-MM-dd', (date) => addDays(date, by))).toBe(next)
   })
 })

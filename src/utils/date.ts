@@ -32,6 +32,18 @@ export function parseDate(text: unknown): Date | null {
   return Number.isNaN(value.getTime()) ? null : value
 }
 
+/**
+ * The same time of day `days` calendar days later (earlier when negative). Steps go by the
+ * calendar, not by 86,400,000 ms: across a clock change a day has 23 or 25 hours, and a fixed step
+ * would land on the same day or skip one.
+ */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds())
+}
+
+/** Tomorrow, at the time of day of `now`. */
+export const tomorrowOf = (now: Date | number): Date => addDays(new Date(now), 1)
+
 /** The date a month earlier, rolling over as the calendar does (31 March gives 3 March). */
 export function monthBefore(today: Date): Date {
   return new Date(today.getFullYear(), today.getMonth() - 1, today.getDate())

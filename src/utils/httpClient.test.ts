@@ -17,6 +17,8 @@ describe('the HTTP client', () => {
     ['joins base and path with one slash', { baseURL: 'http://h/_up/production/', url: '/mws/x' }, 'http://h/_up/production/mws/x'],
     ['leaves an absolute address alone', { baseURL: 'http://h/base', url: 'https://other/x' }, 'https://other/x'],
     ['adds the query after a query of the path', { url: '/x?a=1', params: { b: 'c d', e: null } }, '/x?a=1&b=c%20d'],
+    ['writes the query as form text', { url: '/q', params: { a: 1, b: { c: 'x y' }, d: [5, 6], e: null, f: '', g: 0, h: undefined } }, '/q?a=1&b.c=x%20y&d[0]=5&d[1]=6&f=&g=0'],
+    ['encodes values as URI components', { url: '/q', params: { key: '粤B 1&2=3' } }, '/q?key=%E7%B2%A4B%201%262%3D3'],
   ])('%s', async (_case, config, url) => {
     const { calls, client } = recorder()
     await client(config)

@@ -6,8 +6,8 @@
  */
 import { TransportError } from '@/platform/http'
 import type { Transport, TransportAnswer } from '@/platform/http'
-import { uriComponent } from './encoders'
 import type { ChangeCall } from './unknownResult'
+import { objToFormdata } from './encoders'
 
 export interface RequestConfig {
   url?: string
@@ -76,12 +76,10 @@ export interface HttpClient {
 
 const acceptAll = 'application/json, text/plain, */*'
 
-/** "k=v&k=v", values percent-encoded as URI components, fields without a value left out. */
-export function queryText(params: object = {}): string {
-  return Object.entries(params)
-    .filter(([, value]) => value != null)
-    .map(([key, value]) => `${uriComponent(key)}=${uriComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
-    .join('&')
+/** The query of a call: its present fields (null and missing left out) in the one form text of the wire, values encoded. */
+function queryText(params: object = {}): string {
+  const present = Object.entries(params).filter(([, value]) => value != null)
+  return objToFormdata({ data: Object.fromEntries(present), encode: true })
 }
 
 /** The complete address of a call: base, path and query. */

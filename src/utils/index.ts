@@ -1,6 +1,6 @@
 /** The utility set shared by the screens. */
-import { channel, webBase } from '@/config'
-import { appOrigin } from '@/platform/system'
+import { channel } from '@/config'
+import { secureWebBaseOf } from './channelHost'
 import { log } from './log'
 import { session } from './session'
 
@@ -110,9 +110,7 @@ export function isNoPlateCar(plate: unknown): boolean {
 
 /** The address of a path on the web host of the signed-in channel; never on the active environment. */
 export function getFullUrl(path: string): string {
-  const channel = session().channel()
-  const base = channel === 'mrv' || channel === 'mrvp' ? webBase.main : channel === 'brelo' ? webBase.brelo : webBase.development
-  return (base || appOrigin()) + path
+  return secureWebBaseOf(session().channel()) + path
 }
 
 /** The value at a dotted path; the empty text when a step before the last is missing, empty, 0 or false. */

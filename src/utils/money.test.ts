@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { feeText, toCents, yuanText } from './money'
+import { amountText, feeText, toCents, yuanText } from './money'
 
 describe('amounts in 元', () => {
   it.each([
@@ -33,6 +33,18 @@ describe('amounts in 元', () => {
     [true, NaN],
   ])('reads %j as %d cents', (yuan, cents) => {
     expect(toCents(yuan)).toBe(cents)
+  })
+
+  it.each([
+    [15.5, '15.5'],
+    ['15.50', '15.5'],
+    [0.1 + 0.2, '0.3'],
+    [0, '0'],
+    ['', ''],
+    ['abc', ''],
+    [null, ''],
+  ])('writes the amount %j as %j', (yuan, text) => {
+    expect(amountText(yuan)).toBe(text)
   })
 
   it('writes any whole number of cents with at most two decimals and no noise', () => {

@@ -11,6 +11,12 @@ export function yuanText(cents: number): string {
   return String(cents / 100)
 }
 
+/** An amount in 元 from the server as the screens write it, in whole cents; "" when it is no amount. */
+export function amountText(yuan: unknown): string {
+  const cents = toCents(yuan)
+  return Number.isFinite(cents) ? yuanText(cents) : ''
+}
+
 /** The price of `count` items at `price` 元 each, as a text in 元; "0" when the price is unreadable. */
 export function feeText(price: unknown, count: number): string {
   const cents = toCents(price)

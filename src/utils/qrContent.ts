@@ -3,9 +3,10 @@
  * and the purchase payment link. Payloads and ids are appended as they are, never encoded, so the
  * server and the operator's mini-program read exactly the text the code was made with.
  */
-import { plainWebBase, shortLinkBase } from '@/config'
+import { shortLinkBase } from '@/config'
 import { appOrigin } from '@/platform/system'
 import type { Id } from '@/wire/envelope'
+import { plainWebBaseOf } from './channelHost'
 import { getFullUrl } from './index'
 import { session } from './session'
 
@@ -45,12 +46,6 @@ export function shortCouponLink(payloadText: string): string {
 /** Long secure form: the signed-in channel's secure web base, "/cw/g.html?b=d&s=" and the payload. */
 export function secureCouponLink(payloadText: string): string {
   return getFullUrl(`/cw/g.html?${couponQuery(payloadText)}`)
-}
-
-/** The plain-scheme web base of the signed-in channel: the main host for "mrv" and "mrvp", the second one otherwise. */
-export function plainWebBaseOf(channel: string): string {
-  const base = channel === 'mrv' || channel === 'mrvp' ? plainWebBase.main : plainWebBase.brelo
-  return base || appOrigin()
 }
 
 /** Long plain form: the channel's plain web base, "/cw/g.html?b=d&s=" and the payload. */

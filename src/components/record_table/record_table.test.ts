@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getStorage } from '@/platform/storage'
+import { appKitServices } from '@/utils/kitServices'
 import { cellText, chosenColumns, codeFontSize, columnChooser, recordTable, rowNumberColumn, timeColumn } from '.'
 import type { ColumnDescriptor } from '.'
 
@@ -111,6 +112,7 @@ describe('column chooser', () => {
           'onUpdate:show': (open: boolean) => (show.value = open),
         }),
       ),
+      { global: { plugins: [appKitServices] } },
     )
     const row = (text: string) => wrapper.findAll('.mrv_picker_multi__row').find((r) => r.text() === text)!
     return { wrapper, value, show, row }

@@ -1,6 +1,6 @@
 /** The home chart: coupons issued per rule and day for one car park. */
 import type { RuleDayCount, TenantSegStatistics } from '@/wire/query'
-import { formatDate, parseDate } from '@/utils/date'
+import { addDays, formatDate, parseDate } from '@/utils/date'
 import { log } from '@/utils/log'
 import type { LineChartData, LineChartSeries } from '@/components/line_chart/options'
 
@@ -9,7 +9,7 @@ export function dayLabels(startday: string, endday: string): string[] {
   const labels: string[] = []
   const end = parseDate(endday)
   if (!end) return labels
-  for (let day = parseDate(startday); day && day <= end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+  for (let day = parseDate(startday); day && day <= end; day = addDays(day, 1)) {
     labels.push(formatDate(day, 'MM-dd'))
   }
   return labels

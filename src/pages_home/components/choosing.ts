@@ -6,7 +6,7 @@
 import { shallowRef } from 'vue'
 import { definePageUpdate, onLoad } from '@/platform/pages/lifecycle'
 import { closeChannelOnUnload, sendOnChannel } from '@/utils/channel'
-import { openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
+import { onlyChoice, openNextStep, readNextStep, recordsOf } from '@/utils/couponIssuing'
 import type { NextStep } from '@/utils/couponIssuing'
 import { expectReported } from '@/utils/requestFailure'
 
@@ -38,7 +38,8 @@ export function useChoosing<R, D>({ channel, load, build }: ChoosingOptions<R, D
     const records = await fetchList()
     if (!records) return
     // Without a next page the single entry is shown, so that a choice can still be made.
-    if (records.length === 1 && params.value.nextUrl) return openNextStep(params.value, build(records[0]), true)
+    const only = onlyChoice(records)
+    if (only && params.value.nextUrl) return openNextStep(params.value, build(only), true)
     list.value = records
   })
 

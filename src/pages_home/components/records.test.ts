@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { cellText } from '@/components/record_table'
 import { pageKey } from '@/platform/pages/lifecycle'
 import type { PageInstance } from '@/platform/pages/types'
+import { inTimeZone } from '@/test/timeZone'
 import { saveFile } from '@/platform/transfer'
 import { couponApi } from '@/utils/api/coupon'
 import { couponbillScreen } from '@/pages_home/home/couponbill'
@@ -41,6 +43,24 @@ describe('record screens', () => {
     expect(screen.date.value).toBe(latest)
     expect(screen.tenants.value).toEqual([{ tenantid: '0', tenantname: '请选择' }, { tenantid: 1, tenantname: '星河' }])
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
+  })
+
+  it.each([
+    [0.1 + 0.2, '0.3'],
+    ['20.00', '20'],
+    [undefined, ''],
+  ])('purchases write the amount %j in cents: %j', (amount, text) => {
+    const column = couponbillScreen.columns.find((c) => c.prop === 'amount')!
+    expect(cellText(column, { amount }, 0)).toBe(text)
+  })
+
+  it('end tomorrow by the calendar on the 25-hour day of a clock change', () => {
+    inTimeZone('America/New_York', () => {
+      // 00:30 on the day New York's clocks go back: 24 hours later is still the same day.
+      const now = new Date(2026, 10, 1, 0, 30).getTime()
+      expect(couponbillScreen.latest(now)).toBe('2026-11-02')
+      expect(coupondetailScreen.initial(now).eday).toBe('2026-11-02 00:00:00')
+    })
   })
 
   it('a car park loads its rules; "请选择" asks with 0; a late reply is dropped', async () => {

@@ -1,6 +1,7 @@
 /**
- * The state and actions that the purchase and issuance record screens share: the filter with its
- * car park and rule options, the paged table, the column choice and the export.
+ * What the record lists share: the car park and rule filter with its options and the paged rows
+ * (the purchase and issuance records, and the static code list); the purchase and issuance
+ * screens also share their whole state: the filter form, the column choice and the export.
  */
 import { reactive, ref } from 'vue'
 import { definePageUpdate } from '@/platform/pages/lifecycle'
@@ -31,19 +32,9 @@ export interface RecordScreenConfig<F extends RecordFilter> {
   query(params: F, loading?: boolean): Promise<{ result?: readonly unknown[] | null }>
 }
 
-export const dayMs = 86_400_000
-/** Tomorrow is now plus one day of milliseconds. */
-export const tomorrowOf = (now: number): number => now + dayMs
-
-/** One record screen's state and actions; asks for the car parks at once. */
-export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConfig<F>) {
-  const now = Date.now()
-  const filter = reactive(config.initial(now)) as F
-  const date = ref(config.latest(now))
-  const { tenants, rules, loadTenants, loadRules, knownRule } = useCarParkOptions({ anyEntry: true })
-  const tableShowCols = ref([...config.defaultColumns])
-  const showColSelect = ref(false)
-  const paging = useRecordPaging(config.query, filter)
+/** The car park and rule of a record filter, with their options; asks for the car parks at once. */
+export function useRecordFilter(filter: { tenantid: Id; ruleid: Id }) {
+  const { tenants, rules, loadTenants, loadRules, knownRule, carPark } = useCarParkOptions({ anyEntry: true })
 
   /** A new car park loads its rules ("请选择" too, which the server answers with none); the chosen rule stays only while it is one of them. */
   async function changeTenant(tenantid: unknown): Promise<void> {
@@ -52,16 +43,37 @@ export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConf
     filter.ruleid = knownRule(filter.ruleid)
   }
 
+  void loadTenants()
+  return { tenants, rules, loadTenants, changeTenant, carPark }
+}
+
+/** The paged rows of a record list; when the network is back, fresh car parks, and fresh rows when the table is showing. */
+export function useRecordList<F extends PagedFilter, R>(
+  query: (params: F) => Promise<{ result?: readonly R[] | null }>,
+  filter: F,
+  loadTenants: () => Promise<void>,
+) {
+  const paging = useRecordPaging(query, filter)
+  definePageUpdate(() => Promise.all([loadTenants(), paging.rows.value.length ? paging.firstPage() : undefined]))
+  return paging
+}
+
+/** One record screen's state and actions; asks for the car parks at once. */
+export function useRecordScreen<F extends RecordFilter>(config: RecordScreenConfig<F>) {
+  const now = Date.now()
+  const filter = reactive(config.initial(now)) as F
+  const date = ref(config.latest(now))
+  const { tenants, rules, loadTenants, changeTenant } = useRecordFilter(filter)
+  const tableShowCols = ref([...config.defaultColumns])
+  const showColSelect = ref(false)
+  const paging = useRecordList(config.query, filter, loadTenants)
+
   /** Puts back the initial filter, with its dates computed anew; the rule options stay. */
   function reset(): void {
     const at = Date.now()
     Object.assign(filter, config.initial(at))
     date.value = config.latest(at)
   }
-
-  void loadTenants()
-  // The network is back: fresh car parks, and fresh rows when the table is showing.
-  definePageUpdate(() => Promise.all([loadTenants(), paging.rows.value.length ? paging.firstPage() : undefined]))
 
   return {
     config,

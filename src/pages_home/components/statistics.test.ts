@@ -14,6 +14,17 @@ describe('statistics lines', () => {
     expect(statisticsLine(entry)).toEqual(cells)
   })
 
+  it.each([
+    ['a sum the server worked out in floating point', 0.1 + 0.2, '0.3元'],
+    ['an amount sent as text with a trailing zero', '15.50', '15.5元'],
+    ['an amount below a cent', 0.004, ''],
+    ['a whole amount', 20, '20元'],
+  ])('writes the money of %s in cents, as its total does', (_case, freemoney, cell) => {
+    const entry = { rulename: 'r', times: 1, freemoney }
+    expect(statisticsLine(entry)[4]).toBe(cell)
+    expect(totalLine(totalsOf([entry]))[4]).toBe(cell)
+  })
+
   it('makes one section per car park in server order; a missing list gives none', () => {
     const none = { times: 0, num: 0, freetime: 0, freemoneyCents: 0 }
     expect(sectionsOf([{ tenantname: 'B', rulestatisticses: [{ rulename: 'r', times: 1 }] }, { tenantname: 'A' }, 7])).toEqual([

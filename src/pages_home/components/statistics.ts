@@ -8,7 +8,7 @@ import { definePageUpdate } from '@/platform/pages/lifecycle'
 import { asText } from '@/components/mrv/text'
 import { getTimeLengthStr, isRecord } from '@/utils'
 import { queryApi } from '@/utils/api/query'
-import { formatDate, parseDate } from '@/utils/date'
+import { addDays, formatDate, parseDate } from '@/utils/date'
 import { toCents, yuanText } from '@/utils/money'
 import { expectReported } from '@/utils/requestFailure'
 
@@ -37,35 +37,40 @@ const positive = (value: unknown): number | null => {
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
-/** rule name with ":", issues with "次", coupons with "张", time off as days-hours-minutes, money off with "元". */
-export function statisticsLine(entry: unknown): string[] {
-  const fields = isRecord(entry) ? entry : {}
-  const num = positive(fields.num)
-  const freetime = positive(fields.freetime)
-  const freemoney = positive(fields.freemoney)
+/** rule name with ":", issues with "次", coupons with "张", time off as days-hours-minutes, money off with "元"; the last three only above 0. */
+function lineCells(rulename: unknown, times: unknown, { num, freetime, freemoneyCents }: Totals): string[] {
   return [
-    `${asText(fields.rulename)}:`,
-    `${asText(fields.times)}次`,
-    num === null ? '' : `${num}张`,
-    freetime === null ? '' : getTimeLengthStr(freetime),
-    freemoney === null ? '' : `${freemoney}元`,
+    `${asText(rulename)}:`,
+    `${asText(times)}次`,
+    num > 0 ? `${num}张` : '',
+    freetime > 0 ? getTimeLengthStr(freetime) : '',
+    freemoneyCents > 0 ? `${yuanText(freemoneyCents)}元` : '',
   ]
+}
+
+/** The figures of a rule statistics entry, money in cents; a missing, negative or unreadable figure counts as 0. */
+function figuresOf(fields: Record<string, unknown>): Totals {
+  return {
+    times: positive(fields.times) ?? 0,
+    num: positive(fields.num) ?? 0,
+    freetime: positive(fields.freetime) ?? 0,
+    freemoneyCents: toCents(positive(fields.freemoney) ?? 0),
+  }
+}
+
+const fieldsOf = (entry: unknown): Record<string, unknown> => (isRecord(entry) ? entry : {})
+
+/** The line of a rule statistics entry; its money written as the totals write theirs. */
+export function statisticsLine(entry: unknown): string[] {
+  const fields = fieldsOf(entry)
+  return lineCells(fields.rulename, fields.times, figuresOf(fields))
 }
 
 const noTotals: Totals = { times: 0, num: 0, freetime: 0, freemoneyCents: 0 }
 
 /** Adds up rule statistics; a missing, negative or unreadable figure counts as 0. */
 export function totalsOf(entries: readonly unknown[]): Totals {
-  return entries.reduce<Totals>((sum, entry) => {
-    const fields = isRecord(entry) ? entry : {}
-    const money = toCents(positive(fields.freemoney) ?? 0)
-    return {
-      times: sum.times + (positive(fields.times) ?? 0),
-      num: sum.num + (positive(fields.num) ?? 0),
-      freetime: sum.freetime + (positive(fields.freetime) ?? 0),
-      freemoneyCents: sum.freemoneyCents + money,
-    }
-  }, noTotals)
+  return addTotals(entries.map((entry) => figuresOf(fieldsOf(entry))))
 }
 
 /** The totals of several car parks together. */
@@ -82,8 +87,7 @@ export function addTotals(all: readonly Totals[]): Totals {
 }
 
 /** The foot of a car park's section, in the five cells of a rule's line. */
-export const totalLine = (totals: Totals): string[] =>
-  statisticsLine({ rulename: '合计', times: totals.times, num: totals.num, freetime: totals.freetime, freemoney: totals.freemoneyCents / 100 })
+export const totalLine = (totals: Totals): string[] => lineCells('合计', totals.times, totals)
 
 export interface SummaryFigure {
   label: string
@@ -118,8 +122,7 @@ const dayPattern = 'yyyy-MM-dd'
 
 /** The day `by` days from `day` on the local calendar. */
 export function stepDay(day: string, by: number): string {
-  const date = parseDate(day) ?? new Date()
-  return formatDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() + by), dayPattern)
+  return formatDate(addDays(parseDate(day) ?? new Date(), by), dayPattern)
 }
 
 /** The first day of the month `by` months from the month of `day`. */

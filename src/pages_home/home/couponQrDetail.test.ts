@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { validateRow } from '@/components/mrv/mrv_form/rules'
 import type { RuleMethods, Rules } from '@/components/mrv/mrv_form'
+import { inTimeZone } from '@/test/timeZone'
 import { initialStaticCodeForm, staticCodeRequest, staticCodeRuleMethods, staticCodeRules, tomorrowMidnight } from './couponQrDetail'
 import { batchRequest, batchRules, newBatchForm } from './couponsCreate'
 
@@ -18,6 +19,12 @@ describe('the static code editor', () => {
       tenantid: '', ruleid: '', starttime: '2026-01-31 00:00:00', endtime: '2026-02-01 00:00:00', maxnum: '', comment: '',
     })
     expect(tomorrowMidnight(now)).toBe('2026-02-01 00:00:00')
+  })
+
+  it('ends tomorrow by the calendar on the 25-hour day of a clock change', () => {
+    inTimeZone('America/New_York', () => {
+      expect(initialStaticCodeForm({}, new Date(2026, 10, 1, 0, 30)).endtime).toBe('2026-11-02 00:00:00')
+    })
   })
 
   it('lays an existing code over the defaults and ignores other query keys', () => {

@@ -1,10 +1,9 @@
 /** The static code editor's form: its starting values, its rules and what it sends. */
 import type { RuleMethods, Rules } from '@/components/mrv/mrv_form'
-import { formatDate, parseDate } from '@/utils/date'
+import { formatDate, parseDate, tomorrowOf } from '@/utils/date'
 import type { PageQuery } from '@/platform/pages/types'
 import type { QrAddRequest } from '@/wire/qr'
 
-const DAY_MS = 86_400_000
 const MIDNIGHT = 'yyyy-MM-dd 00:00:00'
 
 export interface StaticCodeForm {
@@ -18,7 +17,7 @@ export interface StaticCodeForm {
 
 /** Tomorrow 00:00:00: the earliest start the editor offers. */
 export function tomorrowMidnight(now = new Date()): string {
-  return formatDate(new Date(now.getTime() + DAY_MS), MIDNIGHT)
+  return formatDate(tomorrowOf(now), MIDNIGHT)
 }
 
 /** A new code is valid from today 00:00 to tomorrow 00:00; an existing code's fields lie over that. */

@@ -28,6 +28,9 @@ describe('what the rule grants', () => {
   })
 
   it.each([
+    [{ ruletype: 0, discount: 0.1 + 0.2 }, '减免金额:0.3元'],
+    [{ ruletype: 0, discount: '2.50' }, '减免金额:2.5元'],
+    [{ ruletype: 0, discount: 'lots' }, '减免金额:'],
     [{ ruletype: 1, discount: 60 }, '减免时长:60分钟'],
     [{ ruletype: 2, discount: 80 }, '折扣比例:80%'],
     [{ ruletype: 3, authtimes: -1 }, '免费授权:不收停车费'],

@@ -4,7 +4,7 @@ import { asText } from '@/components/mrv/text'
 import { isRecord } from '@/utils'
 import { couponApi } from '@/utils/api/coupon'
 import type { IssuingRecord } from '@/utils/couponIssuing'
-import { feeText } from '@/utils/money'
+import { amountText, feeText } from '@/utils/money'
 import { paymentLink } from '@/utils/qrContent'
 import { requestErrorText } from '@/utils/request'
 import { showToast } from '@/utils/toast'
@@ -41,7 +41,7 @@ function freeText(rule: IssuingRecord): string {
 export function ruleRows(rule: IssuingRecord): InfoRow[] {
   const rows = [row('停车场:', String(rule.tenantname ?? '')), row('优惠类型:', String(rule.rulename ?? ''))]
   const kind = Number(rule.ruletype)
-  if (kind === 0) rows.push(row('减免金额:', figure(rule.discount, '元')))
+  if (kind === 0) rows.push(row('减免金额:', figure(amountText(rule.discount), '元')))
   else if (kind === 1) rows.push(row('减免时长:', figure(rule.discount, '分钟')))
   else if (kind === 2) rows.push(row('折扣比例:', figure(rule.discount, '%')))
   else if (kind === 3) rows.push(row('免费授权:', freeText(rule)))

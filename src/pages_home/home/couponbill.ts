@@ -1,15 +1,15 @@
 /** The purchase records: columns, defaults and the initial filter. */
 import { rowNumberColumn, timeColumn } from '@/components/record_table'
 import { queryApi } from '@/utils/api/query'
-import { formatDate } from '@/utils/date'
+import { formatDate, tomorrowOf } from '@/utils/date'
+import { amountText } from '@/utils/money'
 import type { QueryBillsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
-import { tomorrowOf } from '@/pages_home/components/records'
 import type { RecordScreenConfig } from '@/pages_home/components/records'
 
 export type BillFilter = QueryBillsRequest & PagedFilter
 
-const day = (time: number) => formatDate(time, 'yyyy-MM-dd')
+const day = (time: Date | number) => formatDate(time, 'yyyy-MM-dd')
 
 export const couponbillScreen: RecordScreenConfig<BillFilter> = {
   title: '优惠券购买记录',
@@ -18,7 +18,7 @@ export const couponbillScreen: RecordScreenConfig<BillFilter> = {
     rowNumberColumn,
     { prop: 'mchname', text: '停车场', width: 170 },
     { prop: 'rulename', text: '优惠类型', width: 170 },
-    { prop: 'amount', text: '金额', width: 170 },
+    { prop: 'amount', text: '金额', width: 170, cell: (record) => amountText(record.amount) },
     { prop: 'num', text: '数量', width: 170 },
     timeColumn('paytime', '购买时间'),
     { prop: 'creatorname', text: '操作员', width: 170 },

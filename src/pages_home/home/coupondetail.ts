@@ -1,15 +1,14 @@
 /** The issuance records: columns, defaults and the initial filter. */
 import { rowNumberColumn, timeColumn } from '@/components/record_table'
 import { queryApi } from '@/utils/api/query'
-import { formatDate, parseDate } from '@/utils/date'
+import { formatDate, parseDate, tomorrowOf } from '@/utils/date'
 import type { QueryCouponsRequest } from '@/wire/query'
 import type { PagedFilter } from '@/utils/recordPaging'
-import { tomorrowOf } from '@/pages_home/components/records'
 import type { RecordScreenConfig } from '@/pages_home/components/records'
 
 export type CouponFilter = QueryCouponsRequest & PagedFilter
 
-const midnight = (time: number) => formatDate(time, 'yyyy-MM-dd 00:00:00')
+const midnight = (time: Date | number) => formatDate(time, 'yyyy-MM-dd 00:00:00')
 
 /**
  * The search runs up to `end`, not through it: the last day covered is the one of the second

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MockInstance } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { cellText } from '@/components/record_table'
-import { canDelete, columnsKey, entryQuery, listColumns, listType } from './couponqr'
+import { pageKey } from '@/platform/pages/lifecycle'
+import type { PageInstance } from '@/platform/pages/types'
+import { couponApi } from '@/utils/api/coupon'
+import { qrApi } from '@/utils/api/qr'
+import { canDelete, columnsKey, entryQuery, listColumns, listType, useQrList } from './couponqr'
 
 const acted: string[] = []
 const actions = { remove: (r: Record<string, unknown>) => acted.push(`remove ${r.batchno}`), edit: (r: Record<string, unknown>) => acted.push(`edit ${r.batchno}`) }
@@ -56,5 +63,52 @@ describe('tabs and entries', () => {
 
   it('hand an entry on as a page query without records or lists', () => {
     expect(entryQuery({ batchno: 'A', tenantid: 1, curnum: 0, comment: '', extra: { x: 1 }, list: [1], gone: null })).toEqual({ batchno: 'A', tenantid: 1, curnum: 0, comment: '' })
+  })
+})
+
+describe('the list', () => {
+  const ok = <T>(result: T) => ({ state: 'true' as const, result })
+  const rows = (n: number) => ok(Array.from({ length: n }, (_, i) => ({ batchno: `B${i}`, tenantid: 1 })))
+  let list: MockInstance<typeof qrApi.list>
+  let tenants: MockInstance<typeof couponApi.tenants>
+
+  beforeEach(() => {
+    tenants = vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([{ tenantid: 1, tenantname: '星河' }]))
+    list = vi.spyOn(qrApi, 'list').mockResolvedValue(rows(3) as never)
+  })
+
+  /** The list on a page of its own, as the screen holds it. */
+  async function openList() {
+    const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
+    let screen!: ReturnType<typeof useQrList>
+    mount(defineComponent({ setup: () => ((screen = useQrList()), () => h('div')) }), { global: { provide: { [pageKey as symbol]: page } } })
+    await flushPromises()
+    return { screen, page }
+  }
+
+  it.each([
+    ['a rule of the new car park stays', 1, 5, [{ ruleid: 5, rulename: '八折' }], 5],
+    ['a rule of the car park left is cleared', 0, 9, [{ ruleid: 5, rulename: '八折' }], '0'],
+    ['on the batches tab too', 1, 9, [], '0'],
+  ] as const)('a new car park loads its rules and the first page: %s', async (_case, tab, chosen, newRules, sent) => {
+    vi.spyOn(couponApi, 'rules').mockResolvedValue(ok([...newRules]) as never)
+    const { screen } = await openList()
+    screen.chooseTab(tab)
+    screen.query.ruleid = chosen
+    list.mockClear()
+    await screen.chooseCarPark(2)
+    expect(list.mock.calls).toEqual([[{ tenantid: 2, ruleid: sent, offset: 0, length: 50, type: listType(tab) }]])
+  })
+
+  it.each([
+    ['rows shown: the car parks and the first page again', 3, 1],
+    ['nothing shown: the car parks only', 0, 0],
+  ])('when the network is back, %s', async (_case, shown, pages) => {
+    list.mockResolvedValue(rows(shown) as never)
+    const { page } = await openList()
+    tenants.mockClear()
+    list.mockClear()
+    await page.update?.()
+    expect([tenants.mock.calls.length, list.mock.calls.length]).toEqual([1, pages])
   })
 })

@@ -1,7 +1,21 @@
-/** The static QR list's two tabs: what each lists, its columns and where its entries lead. */
+/**
+ * The static QR list's two tabs: what each lists, its columns and where its entries lead, and the
+ * list itself, on the record lists' own filter and paging.
+ */
+import { computed, reactive, ref } from 'vue'
 import { shortTime, timeColumn } from '@/components/record_table'
 import type { ColumnDescriptor } from '@/components/record_table'
+import { showModal } from '@/platform/ui'
+import { isRecord } from '@/utils'
+import { qrApi } from '@/utils/api/qr'
+import { listenUntilUnload } from '@/utils/channel'
+import { isMiniProgram } from '@/utils/couponIssuing'
+import { navigateTo } from '@/utils/guard'
+import { showToast } from '@/utils/toast'
+import { expectReported } from '@/utils/requestFailure'
+import type { Id } from '@/wire/envelope'
 import type { QrType } from '@/wire/qr'
+import { useRecordFilter, useRecordList } from '@/pages_home/components/records'
 
 export type TabIndex = 0 | 1
 
@@ -82,4 +96,65 @@ export function entryQuery(record: Record<string, unknown>): Record<string, stri
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') query[key] = value
   }
   return query
+}
+
+/** The list of the chosen tab, filtered by car park and rule; loads the first page of tab 0 at once. */
+export function useQrList() {
+  const tabIdx = ref<TabIndex>(0)
+  const query = reactive({ tenantid: '0' as Id, ruleid: '0' as Id, offset: 0, length: 50 })
+  const tableShowCols = reactive<Record<TabIndex, string[]>>({ 0: [...defaultColumns[0]], 1: [...defaultColumns[1]] })
+  const filter = useRecordFilter(query)
+  const paging = useRecordList(
+    (fields: typeof query) => qrApi.list({ tenantid: fields.tenantid, ruleid: fields.ruleid, offset: fields.offset, length: fields.length, type: listType(tabIdx.value) }),
+    query,
+    filter.loadTenants,
+  )
+  const columns = computed(() => listColumns(tabIdx.value, { remove, edit: openEditor }))
+
+  function chooseTab(index: number): void {
+    tabIdx.value = index === 1 ? 1 : 0
+    paging.clear()
+    void paging.firstPage()
+  }
+
+  async function chooseCarPark(tenantid: unknown): Promise<void> {
+    await filter.changeTenant(tenantid ?? '0')
+    await paging.firstPage()
+  }
+
+  function chooseRule(ruleid: unknown): Promise<void> {
+    query.ruleid = ruleid as Id
+    return paging.firstPage()
+  }
+
+  const miniProgramOf = (record: Record<string, unknown>): boolean => isMiniProgram(filter.carPark(record.tenantid)?.extendedjson)
+
+  function openCode(record: unknown): void {
+    if (!isRecord(record)) return
+    navigateTo({ url: codePage(tabIdx.value), params: { ...entryQuery(record), miniProgram: miniProgramOf(record) } })
+  }
+
+  function openEditor(record?: Record<string, unknown>): void {
+    const editor = editorOf(tabIdx.value)
+    navigateTo({ url: editor.url, params: record ? entryQuery(record) : undefined })
+    listenUntilUnload(editor.channel, ({ event }) => {
+      if (event === 'success') void paging.firstPage()
+    })
+  }
+
+  async function remove(record: Record<string, unknown>): Promise<void> {
+    const { confirm } = await showModal({ content: deleteConfirmText })
+    if (!confirm) return
+    try {
+      await qrApi.delete({ batchno: String(record.batchno ?? '') })
+    } catch (error) {
+      expectReported(error)
+      return
+    }
+    showToast({ title: '删除成功', hide: () => void paging.firstPage() })
+  }
+
+  void paging.firstPage()
+
+  return { tabIdx, query, tableShowCols, tenants: filter.tenants, rules: filter.rules, paging, columns, chooseTab, chooseCarPark, chooseRule, openCode, openEditor }
 }

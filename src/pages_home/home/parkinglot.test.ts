@@ -74,6 +74,15 @@ describe('a choosing screen', () => {
     expect(sent).toEqual([{ event: 'onUnload' }])
   })
 
+  it.each([
+    ['no car park', []],
+    ['two car parks', carParks.slice(0, 2)],
+  ])('shows %s for a choice even with a next page', async (_case, records) => {
+    const { screen } = await openScreen(records, { nextUrl: '/pages_home/home/coupon' })
+    expect(guard.redirectTo).not.toHaveBeenCalled()
+    expect(screen.list.value).toEqual(records)
+  })
+
   it('shows the one car park when it has no next page to go to', async () => {
     const { screen } = await openScreen([carParks[1]])
     expect(guard.redirectTo).not.toHaveBeenCalled()

@@ -6,6 +6,7 @@ import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { PageDefinition, PageInstance, PageQuery, RouterOperation, RouterOptions, RouterResult } from './types'
 import { addressBar } from './history'
+import { keyValuePairs } from '../keyList'
 
 export const maxOpenPages = 10
 
@@ -40,14 +41,9 @@ function decode(text: string): string {
   }
 }
 
+/** A query's fields, each key and value through `read`; a later piece replaces an earlier one of the same key. */
 function readQuery(text: string, read: (piece: string) => string): PageQuery {
-  const query: PageQuery = {}
-  for (const piece of text.split('&')) {
-    if (!piece) continue
-    const eq = piece.indexOf('=')
-    query[read(eq < 0 ? piece : piece.slice(0, eq))] = eq < 0 ? '' : read(piece.slice(eq + 1))
-  }
-  return query
+  return Object.fromEntries(keyValuePairs(text).map(([key, value]) => [read(key), read(value)]))
 }
 
 /** Splits "/a/b?x=1&y=2" into the route "a/b", the decoded query and the query as received. */

@@ -1,5 +1,6 @@
 /** Who is signed in: the saved account, the session cookie and the user information. */
 import { defineStore } from 'pinia'
+import { keyValuePairs } from '@/platform/keyList'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { decryption2, encryption2 } from '@/utils/encryption'
 import { logError } from '@/utils/log'
@@ -48,13 +49,7 @@ export function parseLoginReply(reply: unknown): SessionCookie | null {
   if (reply.split(',')[0] === 'false') return null
   const mark = reply.indexOf('?')
   const list = mark < 0 ? reply : reply.slice(mark + 1)
-  const cookie: SessionCookie = {}
-  for (const piece of list.split('&')) {
-    if (!piece) continue
-    const eq = piece.indexOf('=')
-    if (eq < 0) cookie[piece] = ''
-    else cookie[piece.slice(0, eq)] = piece.slice(eq + 1)
-  }
+  const cookie: SessionCookie = Object.fromEntries(keyValuePairs(list))
   cookie.mchname = decodeText(cookie.mchname ?? '')
   cookie.name = decodeText(cookie.name ?? '')
   return cookie

@@ -7,7 +7,6 @@ import { router } from '@/platform/pages/runtime'
 import { overlays } from '@/platform/ui'
 import { useStore, useUserStore } from '@/store'
 import { objToFormdata } from '../encoders'
-import { queryText } from '../httpClient'
 import { request } from '../request'
 import type { Reply } from '../request'
 import { couponApi } from './coupon'
@@ -140,7 +139,7 @@ describe('the catalogue', () => {
     useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv' }
     await operation(group, name)(fields === 'none' ? undefined : record)
     const [call] = sent
-    expect(call.url).toBe(useStore().http + path + (fields === 'query' ? `?${queryText(record)}` : ''))
+    expect(call.url).toBe(useStore().http + path + (fields === 'query' ? `?${objToFormdata({ data: record, encode: true })}` : ''))
     expect(call.method).toBe(method === 'GET' ? 'GET' : 'POST')
     if (method === 'FORMDATA') {
       expect(call.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')

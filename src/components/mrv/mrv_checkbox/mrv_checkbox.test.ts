@@ -5,9 +5,8 @@ import mrvCheckbox from '.'
 import mrvListItem from '../mrv_list_item'
 import mrvList from '../mrv_list'
 import savePage from '../save_page'
+import { kitServices } from '../services'
 
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/guard', () => ({ guardedRouter: router }))
 vi.mock('@/utils/log', () => ({ log: vi.fn() }))
 
 describe('mrv_checkbox', () => {
@@ -44,19 +43,22 @@ describe('mrv_checkbox', () => {
 
 describe('mrv_list_item', () => {
   it.each([
-    ['a page to open', { to: '/pages_home/home/userinfo' }, 'navigateTo'],
-    ['a named operation', { to: '/pages_home/home/userinfo', link: 'reLaunch' }, 'reLaunch'],
-    ['an unknown operation', { to: '/pages_home/home/userinfo', link: 'navigateBack' }, 'navigateTo'],
-    ['no page', {}, null],
-  ])('with %s: opens it through the guard and still emits click', async (_case, props, operation) => {
-    Object.values(router).forEach((fn) => fn.mockClear())
-    const wrapper = mount(mrvListItem, { props })
+    ['a page to open', { to: '/pages_home/home/userinfo' }, [['navigateTo', '/pages_home/home/userinfo']]],
+    ['a named operation', { to: '/pages_home/home/userinfo', link: 'reLaunch' }, [['reLaunch', '/pages_home/home/userinfo']]],
+    ['an unknown operation', { to: '/pages_home/home/userinfo', link: 'navigateBack' }, [['navigateTo', '/pages_home/home/userinfo']]],
+    ['no page', {}, []],
+  ])('with %s: opens it with the navigator it was handed and still emits click', async (_case, props, opened) => {
+    const navigate = vi.fn()
+    const wrapper = mount(mrvListItem, { props, global: { plugins: [kitServices({ navigate, storage: { get: vi.fn(), set: vi.fn() } })] } })
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
-    for (const [name, fn] of Object.entries(router)) {
-      expect(fn).toHaveBeenCalledTimes(name === operation ? 1 : 0)
-      if (name === operation) expect(fn).toHaveBeenCalledWith({ url: '/pages_home/home/userinfo' })
-    }
+    expect(navigate.mock.calls).toEqual(opened)
+  })
+
+  it('without a navigator, a page to open still emits click', async () => {
+    const wrapper = mount(mrvListItem, { props: { to: '/pages_home/home/userinfo' } })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
   it('shows a given note even when empty, the default title, and nothing when disabled', async () => {

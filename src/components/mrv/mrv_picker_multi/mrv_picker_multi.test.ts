@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
+import { kitServices } from '../services'
 import { choiceRows, restored } from './choices'
 import mrvPickerMulti from '.'
 
@@ -33,8 +34,11 @@ describe('multi picker limits', () => {
   })
 })
 
+/** The app's storage, handed to the kit as the app hands it. */
+const withStorage = { plugins: [kitServices({ navigate: vi.fn(), storage: { get: getStorage, set: setStorage } })] }
+
 /** A multi picker bound two-way to an owner value, recording what the owner heard. */
-function owned(props: Record<string, unknown>, initial: unknown) {
+function owned(props: Record<string, unknown>, initial: unknown, global = withStorage) {
   const value = ref(initial)
   const received: Array<[string, unknown]> = []
   const wrapper = mount(
@@ -49,6 +53,7 @@ function owned(props: Record<string, unknown>, initial: unknown) {
         onClose: () => received.push(['close', undefined]),
       }),
     ),
+    { global },
   )
   const row = (text: string) => wrapper.findAll('.mrv_picker_multi__row').find((r) => r.text() === text)!
   return { wrapper, value, received, row }
@@ -115,6 +120,18 @@ describe('mrv_picker_multi', () => {
       ['change', ['plate', 'time']],
     ])
     expect(await getStorage('coupondetail_tableShowCols')).toEqual(['plate', 'time'])
+  })
+
+  it('without a storage handed in, keeps and restores nothing', async () => {
+    await setStorage('couponbill_tableShowCols', ['time'])
+    const list = owned({ saveKey: 'couponbill_tableShowCols' }, ['park'], { plugins: [] })
+    await flushPromises()
+    expect(list.received).toEqual([])
+    await list.wrapper.find('.mrv_picker_multi__field').trigger('click')
+    await list.row('PLATE').trigger('click')
+    await flushPromises()
+    expect(list.value.value).toEqual(['plate', 'park'])
+    expect(await getStorage('couponbill_tableShowCols')).toEqual(['time'])
   })
 
   it('survives tampered storage', async () => {
