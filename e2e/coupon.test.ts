@@ -134,7 +134,7 @@ describe('the live coupon QR code', () => {
   })
 
   it('sees the driver take the coupon within one poll, and the quota figure drops', async () => {
-    const { page } = await signIn()
+    const { page, called } = await signIn()
     await openCoupon(page, '星河广场停车场', '减免5元')
     const title = () => page.title()
     await eventually(title).toMatch(/\(\d+\)$/)
@@ -148,9 +148,11 @@ describe('the live coupon QR code', () => {
     await driver.getByLabel('车牌号码').fill('粤B7Q2K9')
     await driver.getByRole('button', { name: '领取优惠券' }).tap()
     await driver.getByRole('heading', { name: '领取成功' }).waitFor()
+    const pollsBefore = called('queryQrcodeScan').length
 
-    // Within one poll: the next comes at most 3 s after the driver took the coupon.
-    await expect.poll(() => status(page), { timeout: 4000 }).toBe('已扫码')
+    // Within one poll: the first poll after the driver took the coupon tells the screen.
+    await eventually(() => status(page)).toBe('已扫码')
+    expect(called('queryQrcodeScan').length - pollsBefore).toBeLessThanOrEqual(1)
     expect(await codeOf(page).count()).toBe(0)
     expect(await button(page, '分享到微信').count()).toBe(0)
     await eventually(title).toBe(`减免5元(${before - 1})`)

@@ -6,7 +6,7 @@ import type { BillRecord, CouponRecord, TenantStatistics } from '../src/wire/que
 import type { Client } from '../server/sandbox/testkit'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop as desktopWindow } from './browser'
-import { eventually, route, toast, top, useJourney } from './journey'
+import { eventually, lastToast, route, toast, top, useJourney } from './journey'
 
 const journey = useJourney()
 let demo: Client
@@ -115,7 +115,7 @@ describe('issuance records', () => {
     await eventually(() => rows(page).count()).toBe(expected)
     await settle(page)
     await scrollToEnd(page)
-    await eventually(() => toast(page).textContent()).toBe('没有更多了')
+    await eventually(() => lastToast(page)).toBe('没有更多了')
     await eventually(() => top(page).locator('.mrv_scroll').getByText('没有更多数据了').count()).toBe(1)
     expect(asked).toEqual([0, 50, 100, 100])
 
@@ -139,7 +139,7 @@ describe('issuance records', () => {
     await top(page).getByText('重新查询').tap()
     await top(page).locator('input[name="key"]').fill('ZZ9999')
     await top(page).getByText('搜索').tap()
-    await eventually(() => toast(page).textContent()).toBe('没有找到记录')
+    await eventually(() => lastToast(page)).toBe('没有找到记录')
     expect(await top(page).getByText('搜索').isVisible()).toBe(true)
     expect(await rows(page).count()).toBe(0)
   })
@@ -195,7 +195,7 @@ describe('issuance records', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), top(page).getByText('导出').tap()])
     // The search runs up to tomorrow 00:00: today is the last day it covers.
     expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(daysAgo(0)).replace(/-/g, '')}.csv`)
-    await eventually(() => toast(page).textContent()).toBe(`已导出 ${expected.length} 条`)
+    await eventually(() => lastToast(page)).toBe(`已导出 ${expected.length} 条`)
     const bytes = await readFile((await download.path())!)
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n')
@@ -240,11 +240,13 @@ describe('both record screens', () => {
     const asked: number[] = []
     let downloads = 0
     page.on('download', () => downloads++)
-    // A slow network: the export's second page takes two seconds.
+    // A slow network: the export's second page is answered only once the screen has been closed.
+    let closed!: () => void
+    const screenClosed = new Promise<void>((resolve) => (closed = resolve))
     await page.route('**/query/queryCoupons?*', async (request) => {
       const offset = Number(new URL(request.request().url()).searchParams.get('offset'))
       asked.push(offset)
-      if (offset === 50) await new Promise((resolve) => setTimeout(resolve, 2000))
+      if (offset === 50) await screenClosed
       await request.continue()
     })
     await pickDay(page, 2, daysAgo(30))
@@ -255,7 +257,11 @@ describe('both record screens', () => {
     // The export's dialog covers the screen; the phone's back button still leaves it.
     await page.goBack()
     await eventually(() => route(page)).toBe('pages/index/home')
-    await page.waitForTimeout(3000)
+    const answered = page.waitForEvent('requestfinished', (request) => new URL(request.url()).searchParams.get('offset') === '50')
+    closed()
+    await answered
+    // The reply has been read by the time a task queued after it runs.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)))
     expect([asked, downloads]).toEqual([[0, 0, 50], 0])
     expect(await top(page).locator('.home__merchant').textContent()).toBe('演示商户')
   })
@@ -280,7 +286,7 @@ describe('purchase records', () => {
     await eventually(() => rows(page).count()).toBe(bills.length)
     await settle(page)
     await scrollToEnd(page)
-    await eventually(() => toast(page).textContent()).toBe('没有更多了')
+    await eventually(() => lastToast(page)).toBe('没有更多了')
     expect(asked).toEqual([0, 50, 50])
   })
 })
