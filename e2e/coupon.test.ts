@@ -134,11 +134,14 @@ describe('the live coupon QR code', () => {
   })
 
   it('sees the driver take the coupon within one poll, and the quota figure drops', async () => {
-    const { page, called } = await signIn()
+    const { page } = await signIn()
     await openCoupon(page, '星河广场停车场', '减免5元')
     const title = () => page.title()
     await eventually(title).toMatch(/\(\d+\)$/)
     const before = Number(/\((\d+)\)$/.exec((await title())!)![1])
+    // The screen's clock stands still but where the test moves it, so that no poll comes but the ones it lets come.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await button(page, '生成优惠券二维码').tap()
     await codeOf(page).waitFor()
     const address = (await eventually(() => readQr(codeOf(page))).not.toBeNull(), await readQr(codeOf(page)))!
@@ -148,13 +151,13 @@ describe('the live coupon QR code', () => {
     await driver.getByLabel('车牌号码').fill('粤B7Q2K9')
     await driver.getByRole('button', { name: '领取优惠券' }).tap()
     await driver.getByRole('heading', { name: '领取成功' }).waitFor()
-    const pollsBefore = called('queryQrcodeScan').length
 
-    // Within one poll: the first poll after the driver took the coupon tells the screen.
+    // Within one poll: one poll's time, 3 s, lets exactly one poll come, and it tells the screen.
+    await page.clock.runFor(3000)
     await eventually(() => status(page)).toBe('已扫码')
-    expect(called('queryQrcodeScan').length - pollsBefore).toBeLessThanOrEqual(1)
     expect(await codeOf(page).count()).toBe(0)
     expect(await button(page, '分享到微信').count()).toBe(0)
+    await page.clock.resume()
     await eventually(title).toBe(`减免5元(${before - 1})`)
   })
 })
