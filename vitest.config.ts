@@ -5,6 +5,12 @@ import viteConfig from './vite.config.ts'
 
 const base = viteConfig({ mode: 'test', command: 'serve' })
 
+/**
+ * No test is timed (speed is the benchmarks' business): a test's time limit only ends one that
+ * hangs, so it is far above what any takes on a machine busy with other suites.
+ */
+const unitLimits = { testTimeout: 30_000, hookTimeout: 30_000 }
+
 const journeys = {
   environment: 'node' as const,
   setupFiles: ['e2e/setup.ts'],
@@ -19,11 +25,11 @@ const journeys = {
 const projects: TestProjectInlineConfiguration[] = [
   {
     extends: true,
-    test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], restoreMocks: true },
+    test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'], restoreMocks: true, ...unitLimits },
   },
   {
     extends: true,
-    test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+    test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], ...unitLimits },
   },
   {
     extends: true,
