@@ -57,8 +57,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
 }
 
-/** The list takes the next load once the status of the last one has settled. */
-const settle = (page: Page) => page.waitForTimeout(1100)
+/**
+ * Scrolls to the end of the list, again and again while it still holds off after its last load
+ * (its status settles first), until it asks for one more page.
+ */
+async function loadMore(page: Page, asked: number[]): Promise<void> {
+  const before = asked.length
+  await eventually(async () => {
+    await scrollToEnd(page)
+    return asked.length
+  }).toBe(before + 1)
+}
 const scrollToTop = (page: Page) => top(page).locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = 0))
 
 /** A finger pulling the list down from its top. */
@@ -110,11 +119,9 @@ describe('issuance records', () => {
     await scrollToEnd(page)
     await eventually(() => rows(page).count()).toBe(100)
     expect((await cellsOf(page, 50))[0]).toBe('51')
-    await settle(page)
-    await scrollToEnd(page)
+    await loadMore(page, asked)
     await eventually(() => rows(page).count()).toBe(expected)
-    await settle(page)
-    await scrollToEnd(page)
+    await loadMore(page, asked)
     await eventually(() => lastToast(page)).toBe('没有更多了')
     await eventually(() => top(page).locator('.mrv_scroll').getByText('没有更多数据了').count()).toBe(1)
     expect(asked).toEqual([0, 50, 100, 100])
@@ -284,8 +291,7 @@ describe('purchase records', () => {
     expect(await cellsOf(page, 0)).toEqual(['1', bills[0].rulename, String(bills[0].amount), String(bills[0].num)])
     await scrollToEnd(page)
     await eventually(() => rows(page).count()).toBe(bills.length)
-    await settle(page)
-    await scrollToEnd(page)
+    await loadMore(page, asked)
     await eventually(() => lastToast(page)).toBe('没有更多了')
     expect(asked).toEqual([0, 50, 50])
   })
