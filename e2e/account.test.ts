@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmModal, eventually, field, route, signOut, toast, top, typeInto, useJourney } from './journey'
+import { confirmModal, eventually, field, lastToast, route, signOut, top, typeInto, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
@@ -13,7 +13,7 @@ describe('signing in', () => {
       if (reply.url().includes('querySegStatistics')) statistics.push(await reply.text())
     })
     await submitLogin(page, 'demo', 'Demo@2026!', { remember: true })
-    await eventually(() => toast(page).textContent()).toBe('登录成功')
+    await eventually(() => lastToast(page)).toBe('登录成功')
     await eventually(() => route(page)).toBe('pages/index/home')
     await eventually(() => top(page).locator('.home__merchant').textContent()).toBe('演示商户')
     expect(await top(page).locator('.home__username').textContent()).toBe('王店长')
@@ -44,11 +44,11 @@ describe('signing in', () => {
   it('shows the server message for a wrong password and asks for both fields when one is empty', async () => {
     const page = await journey.open('/pages_home/home/login')
     await submitLogin(page, 'demo', 'Wrong@2026!')
-    await eventually(() => toast(page).textContent()).toMatch(/密码/)
+    await eventually(() => lastToast(page)).toMatch(/密码/)
     expect(await route(page)).toBe('pages_home/home/login')
     await typeInto(page, 'password', '')
     await top(page).getByText('登 录').tap()
-    await eventually(() => toast(page).textContent()).toBe('请输入用户名和密码')
+    await eventually(() => lastToast(page)).toBe('请输入用户名和密码')
   })
 
   it('keeps what was typed on a page while another covers it', async () => {
@@ -76,7 +76,7 @@ describe('signing in', () => {
   it('sends a signed-out merchant from a tile to the login page', async () => {
     const page = await journey.open('/')
     await top(page).getByText('购买记录').tap()
-    await eventually(() => toast(page).textContent()).toBe('请登录后再查看')
+    await eventually(() => lastToast(page)).toBe('请登录后再查看')
     await eventually(() => route(page)).toBe('pages_home/home/login')
   })
 })
@@ -97,7 +97,7 @@ describe('forgotten password', () => {
     await typeInto(page, 'newPassword', 'Fresh@2027!')
     await typeInto(page, 'newPassword1', 'Fresh@2027!')
     await top(page).getByText('修改密码').last().tap()
-    await eventually(() => toast(page).textContent()).toBe('修改成功,请重新登录!')
+    await eventually(() => lastToast(page)).toBe('修改成功,请重新登录!')
     await eventually(() => route(page)).toBe('pages_home/home/login')
     await submitLogin(page, 'demo', 'Fresh@2027!')
     await eventually(() => route(page)).toBe('pages/index/home')
@@ -115,29 +115,29 @@ describe('user information', () => {
     const merchantRow = top(page).getByText(/^商户ID：\d+$/)
     const merchantId = (await merchantRow.textContent())?.replace('商户ID：', '')
     await merchantRow.tap()
-    await eventually(() => toast(page).textContent()).toBe('复制成功')
+    await eventually(() => lastToast(page)).toBe('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(merchantId)
 
     await top(page).getByText('解除绑定').tap()
     expect(await page.locator('.mrv-modal__content').textContent()).toBe('确定要解除13800138000手机号码的绑定吗?')
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('解除绑定成功')
+    await eventually(() => lastToast(page)).toBe('解除绑定成功')
     await eventually(() => top(page).getByText('绑定手机号码').count()).toBe(1)
 
     await top(page).getByText('绑定手机号码').tap()
     await eventually(() => route(page)).toBe('pages_home/home/bind_phone')
     await typeInto(page, 'mobilePhone', '13912345678')
     await top(page).getByText('发送验证码').tap()
-    await eventually(() => toast(page).textContent()).toBe('发送成功！')
+    await eventually(() => lastToast(page)).toBe('发送成功！')
     const code = (await (await fetch(`${journey.app.url}/_up/production/__test/last-id-code?phone=13912345678`)).json()).result
     await typeInto(page, 'idCode', String(code))
     await top(page).locator('.mrv_button', { hasText: '绑定手机号码' }).tap()
-    await eventually(() => toast(page).textContent()).toBe('绑定成功！')
+    await eventually(() => lastToast(page)).toBe('绑定成功！')
     await eventually(() => route(page)).toBe('pages_home/home/userinfo')
     await eventually(() => top(page).getByText('13912345678').count()).toBe(1)
 
     await top(page).getByText('检查更新').tap()
-    await eventually(() => toast(page).textContent()).toBe('已经是最新版本！')
+    await eventually(() => lastToast(page)).toBe('已经是最新版本！')
   })
 })
 

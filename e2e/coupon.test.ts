@@ -139,6 +139,9 @@ describe('the live coupon QR code', () => {
     const title = () => page.title()
     await eventually(title).toMatch(/\(\d+\)$/)
     const before = Number(/\((\d+)\)$/.exec((await title())!)![1])
+    // The screen's clock stands still but where the test moves it, so that no poll comes but the ones it lets come.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await button(page, '生成优惠券二维码').tap()
     await codeOf(page).waitFor()
     const address = (await eventually(() => readQr(codeOf(page))).not.toBeNull(), await readQr(codeOf(page)))!
@@ -149,10 +152,12 @@ describe('the live coupon QR code', () => {
     await driver.getByRole('button', { name: '领取优惠券' }).tap()
     await driver.getByRole('heading', { name: '领取成功' }).waitFor()
 
-    // Within one poll: the next comes at most 3 s after the driver took the coupon.
-    await expect.poll(() => status(page), { timeout: 4000 }).toBe('已扫码')
+    // Within one poll: one poll's time, 3 s, lets exactly one poll come, and it tells the screen.
+    await page.clock.runFor(3000)
+    await eventually(() => status(page)).toBe('已扫码')
     expect(await codeOf(page).count()).toBe(0)
     expect(await button(page, '分享到微信').count()).toBe(0)
+    await page.clock.resume()
     await eventually(title).toBe(`减免5元(${before - 1})`)
   })
 })

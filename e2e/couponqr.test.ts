@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop } from './browser'
-import { confirmModal, eventually, field, route, toast, top, typeInto, useJourney } from './journey'
+import { confirmModal, eventually, field, lastToast, route, toastsShown, top, typeInto, useJourney } from './journey'
 import { readPdf } from './pdf'
 import { pngSize, readQr, readQrPixels, readQrPng } from './qr'
 
@@ -151,7 +151,7 @@ describe('the static QR list', () => {
     const before = calls.length
     await commit('maxnum', '3')
     await submit()
-    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => lastToast(page)).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/couponqr')
     const [add] = sent('add', before)
     expect(Object.keys(add)).toEqual(['batchno', 'qrtype', 'tenantid', 'ruleid', 'starttime', 'endtime', 'maxnum', 'comment'])
@@ -216,7 +216,7 @@ describe('the static QR list', () => {
     await driverSide.goto(`${journey.app.url}/mrv/qr?b=d&s=a-${xinghe}`)
     await driverSide.getByLabel('车牌号码').fill('粤B12345')
     await driverSide.getByRole('button', { name: '领取优惠券' }).tap()
-    await expect.poll(() => driverSide.locator('h1').textContent()).toBe('领取成功')
+    await eventually(() => driverSide.locator('h1').textContent()).toBe('领取成功')
 
     await top(page).getByText('优惠券二维码', { exact: true }).tap()
     await top(page).getByText('优惠券发放二维码', { exact: true }).tap()
@@ -245,12 +245,12 @@ describe('the static QR list', () => {
     const before = calls.length
     await rowOf(binjiang).getByRole('button', { name: '删除' }).tap()
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('删除成功')
+    await eventually(() => lastToast(page)).toBe('删除成功')
     expect(sent('delete', before)).toEqual([{ batchno: binjiang }])
     await eventually(() => rowOf(binjiang).count()).toBe(0)
     const driverSide = await journey.page()
     await driverSide.goto(`${journey.app.url}/cw/g.html?b=d&s=a-${binjiang}`)
-    await expect.poll(() => driverSide.locator('.error').textContent()).toBe('该二维码已作废')
+    await eventually(() => driverSide.locator('.error').textContent()).toBe('该二维码已作废')
   })
 })
 
@@ -314,7 +314,7 @@ describe('coupon batches', () => {
     expect(sent('add', before)).toEqual([])
     await submit()
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => lastToast(page)).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/couponqr')
     expect(sent('add', before)).toEqual([{ qrtype: '1', tenantid: '1', ruleid: '1', maxnum: '3', comment: '' }])
     expect(await quota()).toBe(stock - 3)
@@ -336,12 +336,14 @@ describe('coupon batches', () => {
   it('saves one image in which each slot holds its code, and saves that same image again', async () => {
     const batchno = await openBatch()
     await eventually(() => top(page).locator('canvas.qr_code').count()).toBe(3)
+    const savedToasts = async () => (await toastsShown(page)).filter((text) => text === '保存成功！').length
     const save = async () => {
+      const before = await savedToasts()
       await page.waitForTimeout(1000)
       const download = page.waitForEvent('download')
       await top(page).getByRole('button', { name: '保存到相册' }).tap()
       const file = await download
-      await eventually(() => toast(page).textContent()).toBe('保存成功！')
+      await eventually(savedToasts).toBe(before + 1)
       await eventually(() => top(page).getByRole('button', { name: '保存到相册' }).isEnabled()).toBe(true)
       return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) }
     }

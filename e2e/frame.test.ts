@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { started, useJourney } from './journey'
+import { eventually, started, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
@@ -21,7 +21,7 @@ const topRoute = (page: Page) => page.locator('.mrv-page:visible').getAttribute(
 describe('the app frame in Chromium', () => {
   it('shows the home page signed out, and prints no ordinary log line after start', async () => {
     const { page, logs } = await openApp('/')
-    await expect.poll(() => page.locator('.mrv-page:visible').textContent()).toContain('未登录')
+    await eventually(() => page.locator('.mrv-page:visible').textContent()).toContain('未登录')
     expect(page.url()).toBe(journey.app.url + '/pages/index/home')
     expect(await page.title()).toBe('Rarazuveri')
     expect(logs).toEqual(['生产环境，清除日志输出'])
@@ -35,10 +35,10 @@ describe('the app frame in Chromium', () => {
     await page.goto(journey.app.url + '/')
     await started(page)
     await page.locator('.home__user').click()
-    await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
+    await eventually(() => topRoute(page)).toBe('pages_home/home/login')
     expect(page.url()).toBe(journey.app.url + '/pages_home/home/login')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/home')
+    await eventually(() => topRoute(page)).toBe('pages/index/home')
     expect(page.url()).toBe(journey.app.url + '/pages/index/home')
     expect(await page.locator('.mrv-page').count()).toBe(1)
   })
@@ -46,12 +46,12 @@ describe('the app frame in Chromium', () => {
   it('after signing in (a relaunch), one back press on home leaves the app', async () => {
     const { page } = await openApp('/')
     await page.locator('.home__user').tap()
-    await expect.poll(() => topRoute(page)).toBe('pages_home/home/login')
+    await eventually(() => topRoute(page)).toBe('pages_home/home/login')
     await submitLogin(page, 'demo', 'Demo@2026!')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/home')
-    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(journey.app.url + '/pages/index/home')
+    await eventually(() => topRoute(page)).toBe('pages/index/home')
+    await eventually(() => page.url()).toBe(journey.app.url + '/pages/index/home')
     await page.goBack()
-    await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank')
+    await eventually(() => page.url()).toBe('about:blank')
   })
 
   it('a pull down at the top of a page does not reload the app', async () => {
@@ -70,6 +70,6 @@ describe('the app frame in Chromium', () => {
 
   it('shows the failed route on the error page', async () => {
     const { page } = await openApp('/pages_home/home/error?err=/pages_home/home/nowhere')
-    await expect.poll(() => page.locator('.mrv-page:visible .error-page__text').textContent()).toBe('/pages_home/home/nowhere页面不存在。。。')
+    await eventually(() => page.locator('.mrv-page:visible .error-page__text').textContent()).toBe('/pages_home/home/nowhere页面不存在。。。')
   })
 })

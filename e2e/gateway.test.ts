@@ -2,10 +2,10 @@ import { createServer } from 'node:http'
 import type { IncomingHttpHeaders, Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startApp } from './app'
 import type { RunningApp } from './app'
-import { useBrowser } from './journey'
+import { eventually, useBrowser } from './journey'
 import { appid } from '../src/config'
 import { encryption2 } from '../src/utils/encryption'
 import { objToCookie } from '../src/utils/encoders'
@@ -58,11 +58,15 @@ describe('the app in Chromium in front of a given operator server', () => {
     await app?.close()
     upstream?.close()
   })
+  // Each test reads the calls of its own pages.
+  beforeEach(() => {
+    seen.length = 0
+  })
 
   it('reads the update manifest from that server and offers the compulsory update', async () => {
     const page = await open(app)
     const dialog = page.locator('.mrv-modal')
-    await expect.poll(() => dialog.locator('.mrv-modal__title').textContent()).toBe('版本更新1.0.6')
+    await eventually(() => dialog.locator('.mrv-modal__title').textContent()).toBe('版本更新1.0.6')
     // Server text is shown as text.
     expect(await dialog.locator('.mrv-modal__content').textContent()).toBe('<b>新版本</b>')
     expect(await dialog.locator('button').allTextContents()).toEqual(['立刻更新'])
@@ -73,17 +77,17 @@ describe('the app in Chromium in front of a given operator server', () => {
 
   it('runs a page the server answers with, and its own script, in an opaque origin away from the app\'s storage and cookies', async () => {
     const signedIn = await open(app, '/', { mrmtoken: 'tok', c: 'mrv', mchname: '商户' })
-    await expect.poll(() => signedIn.evaluate(() => localStorage.getItem('Cookie'))).not.toBeNull()
+    await eventually(() => signedIn.evaluate(() => localStorage.getItem('Cookie'))).not.toBeNull()
     const page = await signedIn.context().newPage()
     await page.goto(app.url + '/_up/production/mws/page')
-    await expect.poll(() => page.locator('#out').textContent()).toBe('refused SecurityError')
+    await eventually(() => page.locator('#out').textContent()).toBe('refused SecurityError')
     expect(await page.context().cookies()).toEqual([])
   })
 
   it('sends a signed-in merchant\'s calls with the session in the Cookie header', async () => {
     const cookie = { mrmtoken: 'tok', c: 'mrv', mchname: '商户' }
     await open(app, '/', cookie)
-    await expect.poll(() => seen.some((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))).toBe(true)
+    await eventually(() => seen.some((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))).toBe(true)
     const call = seen.find((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))
     expect(call?.method).toBe('GET')
     expect(call?.headers.cookie).toBe(objToCookie({ ...cookie, appid, channel: 'mrv' }))
@@ -108,11 +112,11 @@ describe('the app in Chromium with the embedded sandbox', () => {
     expect(await page.locator('.mrv-modal__button--cancel').textContent()).toContain('稍后更新')
     const [download] = await Promise.all([page.waitForEvent('download'), update.click()])
     expect(download.suggestedFilename()).toBe('rarazuveri.apk')
-    await expect.poll(() => page.locator('.mrv-toast--loading').count()).toBe(0)
+    await eventually(() => page.locator('.mrv-toast--loading').count()).toBe(0)
   })
 
   it('answers a deep link to a page path with the app', async () => {
     const page = await open(app, '/pages_home/home/navigation?b=invitemsg&s=5')
-    await expect.poll(() => page.locator('.mrv-page:visible').getAttribute('data-route')).toBe('pages_home/home/navigation')
+    await eventually(() => page.locator('.mrv-page:visible').getAttribute('data-route')).toBe('pages_home/home/navigation')
   })
 })

@@ -168,6 +168,16 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
   }, rules)
 }
 
+/**
+ * Waits until every animation and transition that ends has ended (spinners run on), so that
+ * controls are measured where they come to rest however slowly the machine draws them.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 /** Measures what shows, then scrolls the page and whatever scrolls inside it a window further, a few times. */
 export async function measureScrolled(page: Page, rules: HitRule[] = hitRules, windows = 4): Promise<Measured> {
   const total: Measured = { measured: 0, shortfalls: [], unreachable: [] }
@@ -189,7 +199,7 @@ export async function measureScrolled(page: Page, rules: HitRule[] = hitRules, w
       return moved
     })
     if (!moved) break
-    await page.waitForTimeout(150)
+    await animationsEnded(page)
   }
   return total
 }

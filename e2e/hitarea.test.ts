@@ -4,29 +4,16 @@
  * and the plate keyboard open too; then the keyboard alone through home and a record screen, and a
  * mouse in a desktop window on a picker's wheel and the plate keyboard.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { launchBrowser, phoneContext } from './browser'
-import { measureHitAreas, measureScrolled } from './hitArea'
+import { desktop } from './browser'
+import { animationsEnded, measureHitAreas, measureScrolled } from './hitArea'
 import type { Measured } from './hitArea'
-import { eventually, route, top } from './journey'
-import { signIn } from './session'
+import { eventually, route, top, useJourney } from './journey'
 import { homeRoute, registeredPages } from './walk'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourney()
 
 const lanes = 4
 /** From home to the rules of 星河广场停车场, as a merchant issuing a coupon goes. */
@@ -62,10 +49,10 @@ const openers = '.mrv_picker__field, .mrv_picker_multi__field, .mrv_plate_input_
 const settled = (page: Page) => page.locator('.mrv-toast--loading, .mrv-overlays__blocker').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined)
 
 async function open(page: Page, path: string): Promise<void> {
-  await page.goto(`${app.url}/${path}`)
+  await page.goto(`${journey.app.url}/${path}`)
   await page.locator('#mrv-splash').waitFor({ state: 'detached' })
   await settled(page)
-  await page.waitForTimeout(400)
+  await animationsEnded(page)
 }
 
 /** Opens `from`, then taps (on the first visible match of each selector) through to the page the taps lead to. */
@@ -74,10 +61,10 @@ async function follow(page: Page, from: string, taps: string[], by: 'tap' | 'cli
   for (const tap of taps) {
     await page.locator(tap).locator('visible=true').first()[by]()
     await settled(page)
-    await page.waitForTimeout(300)
+    await animationsEnded(page)
   }
   await eventually(() => route(page)).not.toBe(from)
-  await page.waitForTimeout(400)
+  await animationsEnded(page)
 }
 
 /** Where a sheet was opened and measured, so that a check which opened none cannot pass unseen. */
@@ -101,28 +88,21 @@ async function measurePage(page: Page, where: string, faults: string[]): Promise
     await field.tap()
     const sheet = page.locator('.van-popup:visible').last()
     if (!(await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))) continue
-    await page.waitForTimeout(350)
+    await animationsEnded(page)
     note(`${where}, sheet of ${name}`, await measureHitAreas(page))
     sheetsMeasured.push(where)
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden', timeout: 3000 })
-    await page.waitForTimeout(350)
+    await animationsEnded(page)
   }
 }
 
 /** A desktop window, mouse and keyboard, signed in as demo. */
-async function signedInDesktop(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  await signIn(page, app.url, DEMO.loginname, DEMO.password, { mouse: true })
-  return { context, page }
-}
+const signedInDesktop = () => journey.signedIn(DEMO, { ...desktop })
 
 describe('the measuring', () => {
   it('counts a transparent layer and a label that hands the tap on; catches a small control, a tappable div and a control under another', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+    const page = await journey.page()
     const at = (left: number, top: number, size: string) => `position:absolute;left:${left}px;top:${top}px;${size}`
     await page.setContent(`<style>body{margin:0} button{padding:0;border:0;font-size:10px} .grown{position:relative} .grown::before{content:'';position:absolute;inset:-12px}</style>
       <button style="${at(10, 30, 'width:20px;height:20px')}">s</button>
@@ -139,7 +119,6 @@ describe('the measuring', () => {
     ])
     expect(found.unreachable.map((u) => u.what)).toEqual(['<div> "div"'])
     expect(found.measured).toBe(5)
-    await context.close()
   })
 })
 
@@ -151,10 +130,7 @@ describe('hit areas', () => {
     // A context per lane: tabs of one context behind the one on top would have their animations held back.
     await Promise.all(
       Array.from({ length: lanes }, async (_, lane) => {
-        const context = await phoneContext(browser)
-        context.setDefaultTimeout(10_000)
-        const page = await context.newPage()
-        await signIn(page, app.url, DEMO.loginname, DEMO.password)
+        const page = await journey.signedIn()
         for (const path of pages.filter((_, i) => i % lanes === lane)) {
           await open(page, path)
           await measurePage(page, path, faults)
@@ -164,7 +140,6 @@ describe('hit areas', () => {
           await follow(page, from, taps)
           await measurePage(page, `${await route(page)} (from ${from})`, faults)
         }
-        await context.close()
       }),
     )
     expect(measured).toBe(pages.length)
@@ -175,7 +150,6 @@ describe('hit areas', () => {
 })
 
 describe('the keyboard alone', () => {
-  let context: BrowserContext
   let page: Page
   const focused = () => page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
@@ -192,10 +166,9 @@ describe('the keyboard alone', () => {
     throw new Error(`not reached with Tab; passed ${passed.join(' | ')}`)
   }
 
-  beforeAll(async () => {
-    ;({ context, page } = await signedInDesktop())
+  beforeEach(async () => {
+    page = await signedInDesktop()
   })
-  afterAll(() => context?.close())
 
   it('Tab goes through home in reading order, and Enter on a tile opens it', async () => {
     await open(page, homeRoute)
@@ -255,14 +228,12 @@ describe('the keyboard alone', () => {
 })
 
 describe('a mouse in a desktop window', () => {
-  let context: BrowserContext
   let page: Page
   const column = () => (page.viewportSize()!.width - 480) / 2
 
-  beforeAll(async () => {
-    ;({ context, page } = await signedInDesktop())
+  beforeEach(async () => {
+    page = await signedInDesktop()
   })
-  afterAll(() => context?.close())
 
   it('the picker sheet opens inside the column; a wheel notch turns it by one, a click chooses, a drag scrolls', async () => {
     await open(page, 'pages_home/home/coupondetail')

@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop as desktopWindow } from './browser'
-import { eventually, route, toast, top, useJourney } from './journey'
+import { eventually, lastToast, route, top, useJourney } from './journey'
 
 const journey = useJourney()
 
@@ -178,7 +178,7 @@ describe('creating an invitation', () => {
     await tap(top(page).getByRole('button', { name: '撤销邀请' }))
     await eventually(() => page.locator('.mrv-modal__content').textContent()).toBe('确定要撤销邀请吗？')
     await tap(page.locator('.mrv-modal').getByRole('button', { name: '确定' }))
-    await eventually(() => toast(page).textContent()).toBe('撤销成功')
+    await eventually(() => lastToast(page)).toBe('撤销成功')
     await eventually(() => route(page)).toBe('pages_home/home/invite/index')
     await eventually(() => rows(page).filter({ hasText: '林小姐' }).textContent()).toContain('撤回的')
 
@@ -226,12 +226,12 @@ describe('creating an invitation', () => {
     const { page, tap } = m
     await fillNew(m, { name: '林小姐', reason: '面试', area: 'A区访客车位', day: dayAfter(-1) })
     await tap(top(page).getByRole('button', { name: '创建邀请' }))
-    await eventually(() => toast(page).textContent()).toBe('预约日期无效!')
+    await eventually(() => lastToast(page)).toBe('预约日期无效!')
     await pickDay(m, dayAfter(1))
     await pick(m, formRow(page, '车位锁授权'), '指定泊位')
     await eventually(() => formRow(page, '授权泊位').count()).toBe(1)
     await tap(top(page).getByRole('button', { name: '创建邀请' }))
-    await eventually(() => toast(page).textContent()).toBe('未指定泊位编号!')
+    await eventually(() => lastToast(page)).toBe('未指定泊位编号!')
     await pick(m, formRow(page, '车位锁授权'), '所有泊位')
     await submit(m, '未输入车牌号,要提交邀请吗?', '取消')
     expect(await route(page)).toBe('pages_home/home/invite/new')
@@ -242,7 +242,7 @@ describe('creating an invitation', () => {
     // The button takes one tap a second.
     await page.waitForTimeout(1000)
     await submit(m, '未输入车牌号,要提交邀请吗?')
-    await eventually(() => toast(page).textContent()).toBe('访客姓名不能超过32个字')
+    await eventually(() => lastToast(page)).toBe('访客姓名不能超过32个字')
     expect(await top(page).locator('.invite-new__done').count()).toBe(0)
     expect(await top(page).getByRole('button', { name: '创建邀请' }).isEnabled()).toBe(true)
   })

@@ -1,7 +1,8 @@
 /**
  * What the app's browser journeys share. A journey file is written like this:
  *
- *   const journey = useJourney()            // useJourney({ sandbox: { ... } }) for other sandbox settings
+ *   const journey = useJourney()            // useJourney({ sandbox: { ... } }) for other sandbox settings,
+ *                                           // useJourney({ data: (db) => ... }) for other data
  *
  *   it('issues a coupon', async () => {
  *     const page = await journey.signedIn()     // a new phone with demo signed in, on the home screen
@@ -16,9 +17,10 @@
  * files run in parallel. A file that starts its own servers takes `useBrowser()` alone.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import type { Database } from 'better-sqlite3'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
-import { operatorAt } from '../server/sandbox/testkit'
+import { operatorAt, startSandbox } from '../server/sandbox/testkit'
 import type { Client, Operator } from '../server/sandbox/testkit'
 import { launchBrowser, phoneContext } from './browser'
 import { startApp } from './app'
@@ -29,6 +31,29 @@ import { signIn } from './session'
 export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 export const top = (page: Page) => page.locator('.mrv-page:visible')
 export const toast = (page: Page) => page.locator('.mrv-toast').first()
+
+/** Where each page notes the toasts it shows: a toast is up for 1.5 s, which a busy machine can pass before a journey looks. */
+declare global {
+  interface Window {
+    __mrvToasts?: string[]
+  }
+}
+
+function noteToasts(): void {
+  const shown: string[] = (window.__mrvToasts = [])
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.matches('.mrv-toast:not(.mrv-toast--loading)')) shown.push(node.textContent ?? '')
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/** The text of the last toast (not a loading one) the page has shown, also once it has gone; null before the first. */
+export const lastToast = (page: Page) => page.evaluate(() => window.__mrvToasts?.at(-1) ?? null)
+/** The texts of the toasts the page has shown, oldest first. */
+export const toastsShown = (page: Page) => page.evaluate(() => window.__mrvToasts ?? [])
 export const route = (page: Page) => top(page).getAttribute('data-route')
 export const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`)
 
@@ -92,6 +117,7 @@ export function useBrowser(): Browsing {
     async context(options = {}) {
       const context = await phoneContext(browsing.browser, options)
       context.setDefaultTimeout(10_000)
+      await context.addInitScript(noteToasts)
       opened.push(context)
       return context
     },
@@ -116,12 +142,31 @@ export interface Journey extends Browsing {
   must: Operator['must']
 }
 
+export interface JourneyOptions extends AppOptions {
+  /** Changes the freshly seeded data before the app starts on it (the sandbox then runs beside the gateway). */
+  data?: (db: Database) => void
+}
+
+/** The app of one test: the gateway, over a sandbox of its own when the test's data differs from the seed. */
+async function startJourneyApp({ data, ...options }: JourneyOptions): Promise<RunningApp> {
+  if (!data) return startApp(options)
+  const sandbox = await startSandbox({ testMode: true, ...options.sandbox })
+  try {
+    data(sandbox.db)
+    const app = await startApp({ ...options, upstream: sandbox.base })
+    return { url: app.url, close: () => app.close().finally(() => sandbox.close()) }
+  } catch (error) {
+    await sandbox.close()
+    throw error
+  }
+}
+
 /** A fresh app for every test, with the browser of `useBrowser`. */
-export function useJourney(options: AppOptions = {}): Journey {
+export function useJourney(options: JourneyOptions = {}): Journey {
   const browsing = useBrowser()
   let app: RunningApp | undefined
   beforeEach(async () => {
-    app = await startApp(options)
+    app = await startJourneyApp(options)
   })
   // The gateway closes once no page holds a connection to it.
   afterEach(async () => {

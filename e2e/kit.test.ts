@@ -5,7 +5,7 @@ import type { ViteDevServer } from 'vite'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { desktop } from './browser'
-import { useBrowser } from './journey'
+import { eventually, useBrowser } from './journey'
 
 const browsing = useBrowser()
 let server: ViteDevServer
@@ -58,11 +58,11 @@ describe('mrv_plate_input with touch', () => {
     const keyboard = page.locator('.mrv_keyboard')
     await keyboard.waitFor()
     await tapKeys(keys)
-    await expect.poll(async () => (await field.locator('.mrv_plate_input__cell').allTextContents()).join('')).toMatch(new RegExp(`^${keys.join('')}`))
+    await eventually(async () => (await field.locator('.mrv_plate_input__cell').allTextContents()).join('')).toMatch(new RegExp(`^${keys.join('')}`))
     expect(await page.getByTestId('plate-owner').textContent()).toBe('')
     await keyboard.locator('.mrv_keyboard__confirm').tap()
     await keyboard.waitFor({ state: 'hidden' })
-    await expect.poll(() => page.getByTestId('plate-owner').textContent()).toBe(owner)
+    await eventually(() => page.getByTestId('plate-owner').textContent()).toBe(owner)
     expect((await field.locator('.mrv_plate_input__cell').allTextContents()).join('')).toBe(owner.length === 8 ? owner : owner + '新')
   })
 })
@@ -81,8 +81,8 @@ describe('mrv_scroll with touch', () => {
     await touch('touchStart', box.y + 20)
     for (let y = box.y + 30; y <= box.y + 120; y += 10) await touch('touchMove', y)
     await touch('touchEnd')
-    await expect.poll(() => page.getByTestId('scroll-refreshes').textContent(), { timeout: 5000 }).toBe('1')
-    await expect.poll(() => list.locator('.gallery__row').first().textContent()).toContain('第 1 次刷新')
+    await eventually(() => page.getByTestId('scroll-refreshes').textContent()).toBe('1')
+    await eventually(() => list.locator('.gallery__row').first().textContent()).toContain('第 1 次刷新')
   })
 })
 
@@ -96,7 +96,7 @@ describe('mrv_scroll with a mouse', () => {
     await tab.mouse.down()
     await tab.mouse.move(box.x + 100, box.y + 150, { steps: 12 })
     await tab.mouse.up()
-    await expect.poll(() => tab.getByTestId('scroll-refreshes').textContent(), { timeout: 5000 }).toBe('1')
+    await eventually(() => tab.getByTestId('scroll-refreshes').textContent()).toBe('1')
 
     const back = list.locator('.mrv_scroll__back')
     const before = (await back.boundingBox())!
@@ -127,14 +127,14 @@ describe('controls framed in a page under the top bar', () => {
     expect(await bottomOf(tab, '.save_page__bar .mrv_button')).toBeCloseTo(844, 0)
     expect(await tab.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(844)
     await button.tap()
-    await expect.poll(() => tab.getByTestId('saved').textContent()).toBe('1')
+    await eventually(() => tab.getByTestId('saved').textContent()).toBe('1')
   })
 
   it('a list of the window height keeps its status line and floating button on screen', async () => {
     const tab = await framed('scroll')
     expect(await bottomOf(tab, '.mrv_scroll')).toBeCloseTo(844, 0)
     await tab.locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect.poll(() => tab.locator('.mrv_scroll__status').textContent()).toContain('没有更多数据了')
+    await eventually(() => tab.locator('.mrv_scroll__status').textContent()).toContain('没有更多数据了')
     expect(await bottomOf(tab, '.mrv_scroll__status')).toBeLessThanOrEqual(844)
     expect(await bottomOf(tab, '.mrv_scroll__back')).toBeLessThanOrEqual(844)
   })
@@ -142,20 +142,20 @@ describe('controls framed in a page under the top bar', () => {
   it('with a mouse in a desktop window, clicks reach the rows and the floating button, and a drag still pulls', async () => {
     const tab = await framed('scroll', { ...desktop })
     await tab.getByRole('button', { name: '记录 3', exact: true }).click()
-    await expect.poll(() => tab.getByTestId('clicked').textContent()).toBe('记录 3')
+    await eventually(() => tab.getByTestId('clicked').textContent()).toBe('记录 3')
 
     const area = tab.locator('.mrv_scroll__area')
     await area.evaluate((el) => (el.scrollTop = 300))
     await tab.locator('.mrv_scroll__back .mrv_scroll__button').click()
-    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0)
+    await eventually(() => area.evaluate((el) => el.scrollTop)).toBe(0)
 
     const box = (await area.boundingBox())!
     await tab.mouse.move(box.x + 100, box.y + 30)
     await tab.mouse.down()
     await tab.mouse.move(box.x + 100, box.y + 150, { steps: 12 })
-    await expect.poll(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform)).toContain('50px')
+    await eventually(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform)).toContain('50px')
     await tab.mouse.up()
-    await expect.poll(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform), { timeout: 5000 }).toBe('')
+    await eventually(() => tab.locator('.mrv_scroll__body').evaluate((el) => el.style.transform)).toBe('')
     expect(await tab.getByTestId('clicked').textContent()).toBe('记录 3')
   })
 })

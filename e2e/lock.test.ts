@@ -1,7 +1,7 @@
 /** The lock screens as demo in Chromium with touch, against the built app, the gateway and the sandbox. */
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmModal, eventually, route, toast, top, useJourney } from './journey'
+import { confirmModal, eventually, lastToast, route, top, useJourney } from './journey'
 
 const journey = useJourney()
 let page: Page
@@ -63,18 +63,18 @@ describe('automatic-unlock plates', () => {
     await typePlate(['6', '保存'])
     expect((await saved).postData()).toBe(`authruleid=30001&plates=${encodeURIComponent('粤B12345,粤B66666')}`)
     await keyboard().waitFor({ state: 'hidden' })
-    await eventually(() => toast(page).textContent()).toBe('保存成功！')
+    await eventually(() => lastToast(page)).toBe('保存成功！')
     await eventually(chips).toEqual(['粤B12345', '粤B66666'])
 
     await top(page).getByRole('button', { name: '添加' }).tap()
     await typePlate(['粤', 'B', '1', '2', '3', '4', '5', '保存'])
-    await eventually(() => toast(page).textContent()).toBe('车牌不能重复添加')
+    await eventually(() => lastToast(page)).toBe('车牌不能重复添加')
     expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('粤B12345')
 
     await top(page).getByRole('button', { name: /^输入车牌/ }).tap()
     await typePlate(['删除'])
     await keyboard().locator('.mrv_keyboard__confirm').tap()
-    await eventually(() => toast(page).textContent()).toBe('车牌不能为空')
+    await eventually(() => lastToast(page)).toBe('车牌不能为空')
     expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('请输入')
     expect(lockCalls.filter((call) => call === 'setPlates')).toHaveLength(1)
 
@@ -86,7 +86,7 @@ describe('automatic-unlock plates', () => {
     const removed = page.waitForRequest((request) => request.url().endsWith('/mws/a/lockAuth/setPlates'))
     await confirmModal(page)
     expect((await removed).postData()).toBe(`authruleid=30001&plates=${encodeURIComponent('粤B66666')}`)
-    await eventually(() => toast(page).textContent()).toBe('删除成功！')
+    await eventually(() => lastToast(page)).toBe('删除成功！')
     await eventually(chips).toEqual(['粤B66666'])
 
     const listLoads = lockCalls.filter((call) => call === 'myLocks').length
@@ -108,14 +108,14 @@ describe('lock control', () => {
     await top(page).getByRole('button', { name: '降锁' }).tap()
     await eventually(() => page.locator('.mrv-modal').textContent()).toContain('确认要降锁吗？')
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('降锁成功！')
+    await eventually(() => lastToast(page)).toBe('降锁成功！')
     expect(await picture()).toBe('车位锁已升起')
     await top(page).getByRole('button', { name: '刷新车位锁状态' }).tap()
     await eventually(picture).toBe('车位锁已降下')
 
     await top(page).getByRole('button', { name: '升锁' }).tap()
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('升锁成功！')
+    await eventually(() => lastToast(page)).toBe('升锁成功！')
     await top(page).getByRole('button', { name: '刷新车位锁状态' }).tap()
     await eventually(picture).toBe('车位锁已升起')
     await back()
@@ -126,9 +126,10 @@ describe('lock control', () => {
     expect(await picture()).toBe('车位锁已降下')
     await top(page).getByRole('button', { name: '升锁' }).tap()
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('车位锁授权已过期')
+    await eventually(() => lastToast(page)).toBe('车位锁授权已过期')
+    const refreshed = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/lockAuth/queryLockState'))
     await top(page).getByRole('button', { name: '刷新车位锁状态' }).tap()
-    await page.waitForTimeout(300)
+    await (await refreshed).finished()
     expect(await picture()).toBe('车位锁已降下')
     await back()
   })

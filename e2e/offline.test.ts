@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, route, started, toast, top, useJourney } from './journey'
+import { eventually, lastToast, route, started, top, useJourney } from './journey'
 import { submitLogin } from './session'
 
 const journey = useJourney()
@@ -36,7 +36,7 @@ describe('the offline shell', () => {
       await context.setOffline(false)
       await context.setOffline(true)
     }
-    await eventually(() => toast(page).textContent()).toBe('当前无网络，请检查您的网络连接')
+    await eventually(() => lastToast(page)).toBe('当前无网络，请检查您的网络连接')
     expect(await top(page).textContent()).toContain('未登录')
     // Operator calls and driver pages are never answered from the worker's cache.
     const reach = (path: string) => page.evaluate((url) => fetch(url).then(() => 'answered', () => 'no network'), path)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, SOLO } from '../server/sandbox/seed'
 import { desktop } from './browser'
-import { confirmModal, eventually, field, route, toast, top, typeInto, useJourney } from './journey'
+import { confirmModal, eventually, field, lastToast, route, toast, top, typeInto, useJourney } from './journey'
 
 const journey = useJourney()
 
@@ -56,7 +56,7 @@ describe('operators', () => {
     const saved = page.waitForRequest((request) => request.url().endsWith('/mws/a/setting/saveOperator'))
     await top(page).getByText('保存', { exact: true }).tap()
     expect((await saved).postData()).toBe(`opid=0&username=${encodeURIComponent('赵会计')}&mobilephone=&role=2&invitationcode=${code}`)
-    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => lastToast(page)).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/operator/index')
     await eventually(() => rows(page)).toEqual(['王店长', '李收银', '赵会计'])
     expect(calls).toEqual(['getOperators', 'getInvitationCode', 'saveOperator', 'getOperators'])
@@ -104,8 +104,8 @@ describe('operators', () => {
     await page.locator('.van-picker-column__item', { hasText: '操作人员' }).tap()
     await page.locator('.van-picker__confirm').tap()
     await top(page).getByText('保存', { exact: true }).tap()
-    await eventually(() => toast(page).textContent()).toBe('不能修改自己的角色')
-    await page.waitForTimeout(1600)
+    await eventually(() => lastToast(page)).toBe('不能修改自己的角色')
+    await toast(page).waitFor({ state: 'hidden' })
     expect(await route(page)).toBe('pages_home/home/operator/info')
     expect(calls).toEqual(['getOperators', 'getOperator', 'updateOperator'])
 
@@ -115,7 +115,7 @@ describe('operators', () => {
     await eventually(() => field(page, 'username').inputValue()).toBe('李收银')
     await commit(page, 'mobilephone', '20000000000')
     await top(page).getByText('保存', { exact: true }).tap()
-    await eventually(() => toast(page).textContent()).toBe('保存成功')
+    await eventually(() => lastToast(page)).toBe('保存成功')
     await eventually(() => route(page)).toBe('pages_home/home/operator/index')
     // Leaving the refused editor reloaded nothing; the save reloaded the list once.
     await eventually(() => calls.slice(3)).toEqual(['getOperator', 'updateOperator', 'getOperators'])
@@ -137,7 +137,7 @@ describe('operators', () => {
 
     await top(page).getByRole('button', { name: '删除李收银' }).tap()
     await confirmModal(page)
-    await eventually(() => toast(page).textContent()).toBe('删除成功')
+    await eventually(() => lastToast(page)).toBe('删除成功')
     await eventually(() => rows(page)).toEqual(before.filter((name) => name !== '李收银'))
     expect(calls).toEqual(['getOperators', 'deleteOperator', 'getOperators'])
   })

@@ -1,33 +1,12 @@
 /** The stock after buying, in Chromium with touch: the quota screen reads it again on a pull, and only then. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, top } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { DEMO } from '../server/sandbox/seed'
+import { eventually, route, top, useJourney } from './journey'
 import { readQr } from './qr'
 import { signIn } from './session'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await app?.close()
-  await browser?.close()
-})
-
-async function newPhone(): Promise<Page> {
-  const context = await phoneContext(browser)
-  context.setDefaultTimeout(10_000)
-  contexts.push(context)
-  return context.newPage()
-}
+const journey = useJourney()
 
 /** A finger pulling the screen down from the top of its content. */
 async function pullDown(page: Page): Promise<void> {
@@ -43,10 +22,12 @@ async function pullDown(page: Page): Promise<void> {
 
 describe('the quota screen after buying', () => {
   it('shows the old stock until pulled down, then the stock with the bought coupons', async () => {
-    const page = await newPhone()
+    const page = await journey.page()
     const quotaCalls: Request[] = []
     page.on('request', (request) => void (new URL(request.url()).pathname.endsWith('/mws/a/discount/quota') && quotaCalls.push(request)))
-    await signIn(page, app.url, 'demo', 'Demo@2026!')
+    // The page's timers run on a clock the test can move on, so that a poll would show without waiting for it.
+    await page.clock.install()
+    await signIn(page, journey.app.url, DEMO.loginname, DEMO.password)
     await top(page).getByText('发优惠券', { exact: true }).tap()
     await eventually(() => route(page)).toBe('pages_home/home/parkinglot')
     await top(page).getByText('星河广场停车场', { exact: true }).tap()
@@ -65,13 +46,13 @@ describe('the quota screen after buying', () => {
     await code.waitFor()
     const payment = await readQr(code)
     expect(payment).toContain('/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=')
-    const payer = await newPhone()
+    const payer = await journey.page()
     await payer.goto(payment!)
     await payer.getByRole('button', { name: '确认支付' }).tap()
     await payer.getByRole('heading', { name: '支付成功' }).waitFor()
 
-    // Nothing polls: the screen keeps what it read until the merchant asks again.
-    await page.waitForTimeout(1500)
+    // Nothing polls: the screen keeps what it read until the merchant asks again, a minute on too.
+    await page.clock.runFor(60_000)
     expect(quotaCalls.length).toBe(asked)
     expect(await left()).toBe(`${before}张`)
 

@@ -6,7 +6,7 @@ import type { BillRecord, CouponRecord, TenantStatistics } from '../src/wire/que
 import type { Client } from '../server/sandbox/testkit'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop as desktopWindow } from './browser'
-import { eventually, route, toast, top, useJourney } from './journey'
+import { eventually, lastToast, route, toast, top, useJourney } from './journey'
 
 const journey = useJourney()
 let demo: Client
@@ -57,8 +57,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
 }
 
-/** The list takes the next load once the status of the last one has settled. */
-const settle = (page: Page) => page.waitForTimeout(1100)
+/**
+ * Scrolls to the end of the list, again and again while it still holds off after its last load
+ * (its status settles first), until it asks for one more page.
+ */
+async function loadMore(page: Page, asked: number[]): Promise<void> {
+  const before = asked.length
+  await eventually(async () => {
+    await scrollToEnd(page)
+    return asked.length
+  }).toBe(before + 1)
+}
 const scrollToTop = (page: Page) => top(page).locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = 0))
 
 /** A finger pulling the list down from its top. */
@@ -110,12 +119,10 @@ describe('issuance records', () => {
     await scrollToEnd(page)
     await eventually(() => rows(page).count()).toBe(100)
     expect((await cellsOf(page, 50))[0]).toBe('51')
-    await settle(page)
-    await scrollToEnd(page)
+    await loadMore(page, asked)
     await eventually(() => rows(page).count()).toBe(expected)
-    await settle(page)
-    await scrollToEnd(page)
-    await eventually(() => toast(page).textContent()).toBe('没有更多了')
+    await loadMore(page, asked)
+    await eventually(() => lastToast(page)).toBe('没有更多了')
     await eventually(() => top(page).locator('.mrv_scroll').getByText('没有更多数据了').count()).toBe(1)
     expect(asked).toEqual([0, 50, 100, 100])
 
@@ -139,7 +146,7 @@ describe('issuance records', () => {
     await top(page).getByText('重新查询').tap()
     await top(page).locator('input[name="key"]').fill('ZZ9999')
     await top(page).getByText('搜索').tap()
-    await eventually(() => toast(page).textContent()).toBe('没有找到记录')
+    await eventually(() => lastToast(page)).toBe('没有找到记录')
     expect(await top(page).getByText('搜索').isVisible()).toBe(true)
     expect(await rows(page).count()).toBe(0)
   })
@@ -195,7 +202,7 @@ describe('issuance records', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), top(page).getByText('导出').tap()])
     // The search runs up to tomorrow 00:00: today is the last day it covers.
     expect(download.suggestedFilename()).toBe(`优惠券发放记录-${dayText(daysAgo(30)).replace(/-/g, '')}-${dayText(daysAgo(0)).replace(/-/g, '')}.csv`)
-    await eventually(() => toast(page).textContent()).toBe(`已导出 ${expected.length} 条`)
+    await eventually(() => lastToast(page)).toBe(`已导出 ${expected.length} 条`)
     const bytes = await readFile((await download.path())!)
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n')
@@ -240,11 +247,13 @@ describe('both record screens', () => {
     const asked: number[] = []
     let downloads = 0
     page.on('download', () => downloads++)
-    // A slow network: the export's second page takes two seconds.
+    // A slow network: the export's second page is answered only once the screen has been closed.
+    let closed!: () => void
+    const screenClosed = new Promise<void>((resolve) => (closed = resolve))
     await page.route('**/query/queryCoupons?*', async (request) => {
       const offset = Number(new URL(request.request().url()).searchParams.get('offset'))
       asked.push(offset)
-      if (offset === 50) await new Promise((resolve) => setTimeout(resolve, 2000))
+      if (offset === 50) await screenClosed
       await request.continue()
     })
     await pickDay(page, 2, daysAgo(30))
@@ -255,7 +264,11 @@ describe('both record screens', () => {
     // The export's dialog covers the screen; the phone's back button still leaves it.
     await page.goBack()
     await eventually(() => route(page)).toBe('pages/index/home')
-    await page.waitForTimeout(3000)
+    const answered = page.waitForEvent('requestfinished', (request) => new URL(request.url()).searchParams.get('offset') === '50')
+    closed()
+    await answered
+    // The reply has been read by the time a task queued after it runs.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)))
     expect([asked, downloads]).toEqual([[0, 0, 50], 0])
     expect(await top(page).locator('.home__merchant').textContent()).toBe('演示商户')
   })
@@ -278,9 +291,8 @@ describe('purchase records', () => {
     expect(await cellsOf(page, 0)).toEqual(['1', bills[0].rulename, String(bills[0].amount), String(bills[0].num)])
     await scrollToEnd(page)
     await eventually(() => rows(page).count()).toBe(bills.length)
-    await settle(page)
-    await scrollToEnd(page)
-    await eventually(() => toast(page).textContent()).toBe('没有更多了')
+    await loadMore(page, asked)
+    await eventually(() => lastToast(page)).toBe('没有更多了')
     expect(asked).toEqual([0, 50, 50])
   })
 })

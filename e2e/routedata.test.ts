@@ -2,43 +2,24 @@
  * Screens opened with a record (route data) in Chromium as the demo merchant: a reload shows the same
  * screen with the same record; a pasted link, or a history entry tampered with, goes home sending nothing.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, toast, top } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { DEMO } from '../server/sandbox/seed'
+import { eventually, lastToast, route, toast, top, useJourney } from './journey'
 import { signIn } from './session'
 
-let browser: Browser
-let app: RunningApp
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  app = await startApp()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await app?.close()
-  await browser?.close()
-})
+const journey = useJourney()
 
 const gone = '页面信息已失效'
 
 /** demo signed in on a new phone; `calls` lists the operator calls since the last `forget`. */
 async function merchant() {
-  context = await phoneContext(browser)
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
+  const page = await journey.page()
   let calls: Request[] = []
   page.on('request', (request) => {
     if (request.url().includes('/mws/')) calls.push(request)
   })
-  await signIn(page, app.url, 'demo', 'Demo@2026!')
+  await signIn(page, journey.app.url, DEMO.loginname, DEMO.password)
   const called = () => calls.map((request) => new URL(request.url()).pathname.split('/').pop())
   const query = (operation: string) => calls.filter((request) => request.url().includes(`/${operation}?`)).map((request) => new URL(request.url()).search)
   return { page, called, query, forget: () => (calls = []) }
@@ -167,10 +148,10 @@ describe('a screen opened with a record', () => {
   it.each(screens)('%s opened from a pasted link goes home, says why and sends nothing', async (_name, screenRoute) => {
     const m = await merchant()
     m.forget()
-    await m.page.goto(`${app.url}/${screenRoute}`)
+    await m.page.goto(`${journey.app.url}/${screenRoute}`)
     await m.page.locator('#mrv-splash').waitFor({ state: 'detached' })
     await onRoute(m.page, 'pages/index/home')
-    await eventually(() => toast(m.page).textContent()).toBe(gone)
+    await eventually(() => lastToast(m.page)).toBe(gone)
     expect(m.called().filter((operation) => operation !== 'querySegStatistics')).toEqual([])
   })
 
@@ -186,7 +167,7 @@ describe('a screen opened with a record', () => {
     await m.page.reload()
     await m.page.locator('#mrv-splash').waitFor({ state: 'detached' })
     await onRoute(m.page, 'pages/index/home')
-    await eventually(() => toast(m.page).textContent()).toBe(gone)
+    await eventually(() => lastToast(m.page)).toBe(gone)
     expect(m.query('quota')).toEqual([])
     expect(m.query('newCouponId')).toEqual([])
   })

@@ -1,7 +1,7 @@
 /** The app under the gateway's security policy: what it forbids is refused, and the harness sees it. */
 import { describe, expect, it } from 'vitest'
 import { takePolicyViolations } from './browser'
-import { useJourney } from './journey'
+import { eventually, useJourney } from './journey'
 
 const journey = useJourney()
 
@@ -15,6 +15,6 @@ describe('the security policy in Chromium', () => {
       return (window as unknown as { injected?: boolean }).injected === true
     })
     expect(ran).toBe(false)
-    await expect.poll(() => takePolicyViolations()).toEqual([expect.objectContaining({ directive: 'script-src-elem', page: journey.app.url + '/pages/index/home' })])
+    await eventually(() => takePolicyViolations()).toEqual([expect.objectContaining({ directive: 'script-src-elem', page: journey.app.url + '/pages/index/home' })])
   })
 })

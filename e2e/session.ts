@@ -1,5 +1,6 @@
 /** Signing a merchant in through the login page, for journeys and benchmarks. */
 import type { Locator, Page } from 'playwright-core'
+import { requestTimeout } from '../src/config'
 
 export interface LoginOptions {
   /** Ticks 记住密码 first. */
@@ -18,10 +19,17 @@ export async function submitLogin(page: Page, username: string, password: string
   await press(login.getByText('登 录'))
 }
 
+/**
+ * Signing in is the login call and then the user information call, each of which the app gives up
+ * on after its time limit, a toast, and home: the two calls' limits, and the patience given any
+ * screen on a busy machine.
+ */
+const signInLimit = 2 * requestTimeout + 10_000
+
 /** Opens the login page of the app at `base`, signs in and waits for the home page. */
 export async function signIn(page: Page, base: string, username: string, password: string, options: LoginOptions = {}): Promise<void> {
   await page.goto(`${base}/pages_home/home/login`)
   await page.locator('#mrv-splash').waitFor({ state: 'detached' })
   await submitLogin(page, username, password, options)
-  await page.locator('.mrv-page:visible[data-route="pages/index/home"]').waitFor()
+  await page.locator('.mrv-page:visible[data-route="pages/index/home"]').waitFor({ timeout: signInLimit })
 }

@@ -1,40 +1,17 @@
 /** The car park screen's sticky search bar in Chromium on a 390 px phone, for a merchant with 30 car parks. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { DEMO } from '../server/sandbox/seed'
-import { startSandbox } from '../server/sandbox/testkit'
-import type { Sandbox } from '../server/sandbox/testkit'
-import { launchBrowser, phoneContext } from './browser'
-import { startApp } from './app'
-import type { RunningApp } from './app'
-import { eventually, route, top } from './journey'
-import { signIn } from './session'
+import { describe, expect, it } from 'vitest'
+import { eventually, route, top, useJourney } from './journey'
 
-let browser: Browser
-let sandbox: Sandbox
-let app: RunningApp
-let context: BrowserContext
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ testMode: true })
-  const add = sandbox.db.prepare('INSERT INTO tenant (merchant_id, name) VALUES (1, ?)')
-  for (let i = 4; i <= 30; i++) add.run(`第${i}停车场`)
-  app = await startApp({ upstream: sandbox.base })
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  context.setDefaultTimeout(10_000)
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
-  await sandbox?.close()
+const journey = useJourney({
+  data: (db) => {
+    const add = db.prepare('INSERT INTO tenant (merchant_id, name) VALUES (1, ?)')
+    for (let i = 4; i <= 30; i++) add.run(`第${i}停车场`)
+  },
 })
 
 describe('the sticky search bar', () => {
   it('stays below the top bar while the list scrolls, whole and tappable', async () => {
-    const page = await context.newPage()
-    await signIn(page, app.url, DEMO.loginname, DEMO.password)
+    const page = await journey.signedIn()
     await top(page).getByText('发优惠券', { exact: true }).tap()
     await eventually(() => route(page)).toBe('pages_home/home/parkinglot')
     await eventually(() => top(page).locator('.mrv_list_item__title').count()).toBe(30)

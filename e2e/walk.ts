@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { hostileMarkup, markupAttribute } from './hostile/replies'
 import type { HostileUpstream } from './hostile/upstream'
@@ -38,10 +38,20 @@ const hostileTexts = [hostileMarkup, '0', '-1', '9'.repeat(40), '京A12345', '',
 export const pick = <T>(random: () => number, options: readonly T[]): T => options[Math.floor(random() * options.length)]
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/**
+ * How long the walker waits, on a machine as busy as it may be, for what the app ends by itself:
+ * its start, and its calls, each of which it gives up on after its own time limit.
+ */
+export const walkerPatience = 60_000
+
 export class Walker {
   readonly faults: Fault[] = []
   visits = 0
   private pending: string[] = []
+  /** The page's requests that have neither been answered nor failed yet. */
+  private readonly inFlight = new Set<Request>()
+  /** How many sign-in calls have been answered or have failed. */
+  private signInsEnded = 0
 
   constructor(
     readonly page: Page,
@@ -49,6 +59,13 @@ export class Walker {
     readonly upstream: HostileUpstream | undefined,
     readonly run: string,
   ) {
+    const ended = (request: Request) => {
+      this.inFlight.delete(request)
+      if (new URL(request.url()).pathname.endsWith(loginOperation)) this.signInsEnded++
+    }
+    page.on('request', (request) => this.inFlight.add(request))
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
     page.on('pageerror', (error) => this.pending.push(`uncaught: ${error.message}`))
     // The runtime and Vue catch what pages throw and print the error object itself.
     page.on('console', async (message) => {
@@ -79,20 +96,23 @@ export class Walker {
   /** Opens the app at a page path and waits for it to start. */
   async open(path: string): Promise<void> {
     this.visits++
-    await this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded' }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
-    await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => this.fault('the app did not start', path))
+    await this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
+    await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: walkerPatience }).catch(() => this.fault('the app did not start', path))
     await this.settle()
   }
 
-  /** Waits until no loading indicator is up, for at most a request's time limit and a little. */
-  async settle(limit = 7000): Promise<void> {
-    const end = Date.now() + limit
+  /** Whether the app is still at work: a request in flight, or a loading indicator (or, with `toasts`, any toast) up. */
+  private async busy(toasts = false): Promise<boolean> {
+    if (this.inFlight.size) return true
+    const indicators = toasts ? '.mrv-toast, .mrv-overlays__blocker' : '.mrv-toast--loading, .mrv-overlays__blocker'
+    return (await this.page.locator(indicators).count().catch(() => 0)) > 0
+  }
+
+  /** Waits until every request has been answered or given up and no loading indicator is up. */
+  async settle(): Promise<void> {
+    const end = Date.now() + walkerPatience
     await pause(120)
-    while (Date.now() < end) {
-      const busy = await this.page.locator('.mrv-toast--loading, .mrv-overlays__blocker').count().catch(() => 0)
-      if (!busy) return
-      await pause(150)
-    }
+    while (Date.now() < end && (await this.busy())) await pause(150)
   }
 
   /** Notes the faults seen since the last check: errors, a blank page, rendered markup. */
@@ -213,13 +233,18 @@ export class Walker {
       const top = this.top().last()
       // The walk may have left the registration form open.
       if (!(await top.locator('input[name="username"]').count())) await top.getByText('立即登录').tap({ timeout: 3000 })
+      const before = this.signInsEnded
       await submitLogin(this.page, DEMO.loginname, DEMO.password)
-      const end = Date.now() + 8000
-      while (Date.now() < end) {
+      // Signing in is the login call, the user information call, a toast, then home: it has failed
+      // once the login call has ended and the app rests, twice in a row, on another page.
+      const end = Date.now() + walkerPatience
+      let resting = 0
+      while (Date.now() < end && resting < 2) {
         if ((await this.route()) === homeRoute) {
           await this.settle()
           return true
         }
+        resting = this.signInsEnded === before || (await this.busy(true)) ? 0 : resting + 1
         await pause(150)
       }
       return false

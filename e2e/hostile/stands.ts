@@ -7,7 +7,7 @@ import type { BrowserContext, BrowserContextOptions } from 'playwright-core'
 import { startApp } from '../app'
 import type { RunningApp } from '../app'
 import { useBrowser } from '../journey'
-import { loginRoute, pick, registeredPages, Walker } from '../walk'
+import { loginRoute, pick, registeredPages, Walker, walkerPatience } from '../walk'
 import type { Fault } from '../walk'
 import { hostileMarkup, replyKinds, seededRandom } from './replies'
 import { startHostileUpstream } from './upstream'
@@ -59,7 +59,7 @@ export function useStands(): Stands {
       const page = await context.newPage()
       // The first start loads the app and its worker then fetches the whole build; on a busy machine
       // that takes a while, and it is no part of the walk.
-      await page.goto(where.app.url + '/', { timeout: 60_000 })
+      await page.goto(where.app.url + '/', { timeout: walkerPatience })
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       return new Walker(page, where.app.url, where.upstream, run)
     },

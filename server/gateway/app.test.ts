@@ -117,7 +117,8 @@ describe('gateway in front of an upstream', () => {
 
   beforeAll(async () => {
     upstream = await startUpstream()
-    gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: `${upstream.url}/dev` }, upstreamTimeoutMs: 300 })
+    // The gateway's own deadline: a shorter one turns a healthy reply that a busy machine delays into a 504.
+    gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: `${upstream.url}/dev` } })
     gatewayUrl = await gateway.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {

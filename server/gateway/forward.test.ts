@@ -105,10 +105,10 @@ describe('an upstream that never answers some calls', () => {
 
   it('counts the wait for a free connection into the deadline', async () => {
     // Eight calls on two connections: waiting in line with a deadline of its own, the last would
-    // answer after four deadlines.
-    const deadlineMs = 600
+    // answer after four deadlines. The bound leaves a busy machine's lag a whole deadline.
+    const deadlineMs = 1500
     const base = await startGateway({ upstreamTimeoutMs: deadlineMs, replyTimeoutMs: 2 * deadlineMs, upstreamConnections: 2 })
-    const outcomes = await Promise.all(Array.from({ length: 8 }, () => call(`${base}/_up/production/hang`)))
+    const outcomes = await Promise.all(Array.from({ length: 8 }, () => call(`${base}/_up/production/hang`, 5 * deadlineMs)))
     expect(outcomes.map((outcome) => outcome.status)).toEqual(Array(8).fill(504))
     expect(Math.max(...outcomes.map((outcome) => outcome.ms))).toBeLessThan(2 * deadlineMs)
     // A call whose deadline passed while it waited is not sent (a lagging timer may let one through).
@@ -247,16 +247,19 @@ describe('an upstream reply that is too slow or too large', () => {
     })
   })
   afterAll(() => upstream.close())
-  const limits = { upstreamTimeoutMs: 300, replyTimeoutMs: 600, replyLimitBytes: megabyte }
+  // Deadlines long enough that a busy machine's lag does not pass for a late cut; a reply never cut is given up after `giveUpMs`.
+  const limits = { upstreamTimeoutMs: 1000, replyTimeoutMs: 2000, replyLimitBytes: megabyte }
+  const cutBy = limits.replyTimeoutMs + 1500
+  const giveUpMs = 2 * cutBy
 
   it.each([
-    ['headers and then nothing', '/headers-only', 504, /did not finish its reply within 0.6 s/],
+    ['headers and then nothing', '/headers-only', 504, /did not finish its reply within 2 s/],
     ['a declared body over the limit', '/declared-large', 502, /larger than 1 MB/],
   ])('answers %s, before anything went out, with a clear status', async (_case, path, status, message) => {
     const base = await startGateway(limits)
-    const outcome = await call(`${base}/_up/production${path}`)
+    const outcome = await call(`${base}/_up/production${path}`, giveUpMs)
     expect(outcome).toMatchObject({ status, body: expect.stringMatching(message) })
-    expect(outcome.ms).toBeLessThan(1500)
+    expect(outcome.ms).toBeLessThan(cutBy)
   })
 
   it.each([
@@ -265,23 +268,23 @@ describe('an upstream reply that is too slow or too large', () => {
     ['a body growing past the limit', '/large'],
   ])('cuts %s off, so that it cannot pass for a whole reply', async (_case, path) => {
     const base = await startGateway(limits)
-    const outcome = await call(`${base}/_up/production${path}`)
+    const outcome = await call(`${base}/_up/production${path}`, giveUpMs)
     expect(outcome).toMatchObject({ status: 200, failure: 'broken' })
-    expect(outcome.ms).toBeLessThan(1500)
+    expect(outcome.ms).toBeLessThan(cutBy)
   })
 
   it('resets the connection of a cut reply that an HTTP/1.0 client could not otherwise tell from a whole one', async () => {
     // Without a length, such a reply ends where the connection ends: only a reset says it was cut.
     await startGateway(limits)
-    const seen = await exchange(running!.port, 'GET /_up/production/trickle HTTP/1.0\r\n\r\n', { giveUpMs: 3000 })
+    const seen = await exchange(running!.port, 'GET /_up/production/trickle HTTP/1.0\r\n\r\n', { giveUpMs })
     expect(seen.received).toMatch(/^HTTP\/1\.1 200 [^]*\r\n\r\nx+$/)
     expect(seen.ending).toBe('reset')
-    expect(seen.ms).toBeLessThan(1500)
+    expect(seen.ms).toBeLessThan(cutBy)
   })
 
   it('passes a reply just under the limit whole', async () => {
     const base = await startGateway(limits)
-    const outcome = await call(`${base}/_up/production/whole`)
+    const outcome = await call(`${base}/_up/production/whole`, giveUpMs)
     expect(outcome.status).toBe(200)
     expect(outcome.body).toHaveLength(megabyte - 1)
   })

@@ -179,6 +179,18 @@ describe('timing wrappers', () => {
     expect(getThrottle()).toBeUndefined()
   })
 
+  it('a throttled function runs again once its interval has passed, even while a busy thread holds its timers back', () => {
+    const fn = vi.fn()
+    const throttled = getThrottle(fn)!
+    throttled(1)
+    // The clock moves on, but no timer has run.
+    vi.setSystemTime(Date.now() + 999)
+    throttled(2)
+    vi.setSystemTime(Date.now() + 1)
+    throttled(3)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+  })
+
   it('a buffered function runs its calls in order, one per interval', () => {
     const fn = vi.fn()
     const buffered = getBuffer(fn)!

@@ -12,14 +12,14 @@ type AnyFunction = (...args: any[]) => unknown
  */
 export function getThrottle<F extends AnyFunction>(fn?: F, interval = 1000): ((...args: Parameters<F>) => void) | undefined {
   if (!fn) return undefined
-  let locked = false
+  // The lock ends with the time since the last run, not with a timer: a busy phone runs a timer
+  // late, and would drop a tap made after the interval.
+  let lastRun = -Infinity
   return (...args: Parameters<F>) => {
-    if (locked) return
-    locked = true
+    const now = Date.now()
+    if (now - lastRun < interval) return
+    lastRun = now
     log('节流触发')
-    setTimeout(() => {
-      locked = false
-    }, interval)
     fn(...args)
   }
 }

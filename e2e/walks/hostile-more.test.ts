@@ -1,5 +1,5 @@
 /** The seeded hostile walk of hostile.test.ts for seeds 11 to 20, in a process of its own so that both halves run at once. */
-import { describeSeededWalk, useStands } from './hostile/stands'
+import { describeSeededWalk, useStands } from '../hostile/stands'
 
 describeSeededWalk(
   useStands(),

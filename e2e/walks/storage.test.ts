@@ -1,10 +1,10 @@
 /** The app starts from tampered storage: it opens, and signs in again where the session cannot be read; then a hostile walk from garbage. */
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { hostileMarkup, seededRandom } from './hostile/replies'
-import { report, useStands } from './hostile/stands'
-import type { Walker } from './walk'
-import { homeRoute, loginRoute, pick, registeredPages } from './walk'
+import { hostileMarkup, seededRandom } from '../hostile/replies'
+import { report, useStands } from '../hostile/stands'
+import type { Walker } from '../walk'
+import { homeRoute, loginRoute, pick, registeredPages } from '../walk'
 
 const pages = registeredPages()
 const stands = useStands()
@@ -23,7 +23,7 @@ function columnChoiceKeys(): string[] {
       }
     }
   }
-  read(new URL('../src/pages_home/', import.meta.url))
+  read(new URL('../../src/pages_home/', import.meta.url))
   return [...keys]
 }
 

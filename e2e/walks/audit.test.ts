@@ -1,8 +1,8 @@
 /** Every registered page passes an accessibility audit, signed out and signed in, as it opens and after one tap. */
 import { describe, expect, it } from 'vitest'
-import { seededRandom } from './hostile/replies'
-import { report, useStands } from './hostile/stands'
-import { loginRoute, registeredPages } from './walk'
+import { seededRandom } from '../hostile/replies'
+import { report, useStands } from '../hostile/stands'
+import { loginRoute, registeredPages } from '../walk'
 
 const pages = registeredPages()
 const stands = useStands()

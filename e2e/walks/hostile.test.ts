@@ -5,9 +5,9 @@
  * tampered storage walk the same pages in files of their own.
  */
 import { describe, expect, it } from 'vitest'
-import { markupAttribute } from './hostile/replies'
-import { describeSeededWalk, useStands } from './hostile/stands'
-import { Walker } from './walk'
+import { markupAttribute } from '../hostile/replies'
+import { describeSeededWalk, useStands } from '../hostile/stands'
+import { Walker } from '../walk'
 
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1)
 const stands = useStands()
