@@ -32,10 +32,16 @@ export default mergeConfig(base, defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/engines/**'],
           setupFiles: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
+      },
+      {
+        extends: true,
+        // The journeys of every engine: a file per engine, run beside the other journeys.
+        test: { name: 'engines', environment: 'node', include: ['e2e/engines/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
       },
     ],
   },
