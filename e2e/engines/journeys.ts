@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { readQrPng } from '../qr'
-import { desktop, eventually } from './journey'
+import { desktop, eventually, phone } from './journey'
 import type { EngineJourney, Screen } from './journey'
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -139,8 +139,11 @@ export function declareJourneys(journey: EngineJourney): void {
     await eventually(() => codeOnScreen(merchant)).toMatch(/\/mrv\/qr\?b=d&s=s-\w+$/)
   })
 
-  it('pays through a payment code read from a desktop screenshot', async () => {
-    const merchant = await journey.signedIn(undefined, desktop)
+  it.each([
+    ['a phone', phone],
+    ['a desktop', desktop],
+  ])('shows a payment code read from a screenshot of %s at one pixel per CSS pixel', async (_case, size) => {
+    const merchant = await journey.signedIn(undefined, size)
     await openCoupon(merchant)
     await merchant.tapText('查询剩余额度/购券')
     await merchant.onRoute('pages_home/home/couponQuota')
