@@ -174,11 +174,11 @@ export function declareJourneys(journey: EngineJourney): void {
       expect(await errors()).toEqual([])
     })
 
-    it('opens the purchases and picks a start day, with no error on the way', async () => {
+    it('opens the purchases straight from their address and picks a start day, with no error on the way', async () => {
       const merchant = await journey.signedIn()
+      // A reload on a deep screen: the document names the app's entry in its script tag only.
+      await merchant.open(`${journey.url}/pages_home/home/couponbill`)
       const errors = await watchErrors(merchant)
-      await merchant.tapText('购买记录')
-      await merchant.onRoute('pages_home/home/couponbill')
       await merchant.tap({ css: '.mrv_picker__field', nth: 2 })
       await merchant.tap({ css: '.van-picker__confirm', scope: 'document' })
       await merchant.tapText('搜索')
@@ -187,6 +187,26 @@ export function declareJourneys(journey: EngineJourney): void {
       await pause(500)
       expect(await errors()).toEqual([])
     })
+  })
+
+  it('creates an invitation straight from its address and shares it from the tap, with no error on the way', async () => {
+    const merchant = await journey.signedIn()
+    await merchant.open(`${journey.url}/pages_home/home/invite/new`)
+    const errors = await watchErrors(merchant)
+    await eventually(() => merchant.text('.mrv_picker__field')).toContain('星河广场停车场')
+    await merchant.tap({ css: '.mrv_picker__field', nth: 1 })
+    await merchant.tap({ css: '.van-picker__confirm', scope: 'document' })
+    await merchant.tap({ css: '.mrv_picker__field', nth: 2 })
+    await merchant.tap({ css: '.van-picker__confirm', scope: 'document' })
+    await merchant.type('input[name="inviteename"]', '林访客')
+    await merchant.type('input[name="comment"]', '洽谈')
+    await merchant.tapText('创建邀请')
+    await eventually(() => merchant.text('.mrv-modal__content', 'document')).toBe('未输入车牌号,要提交邀请吗?')
+    await merchant.tap({ css: '.mrv-modal button', text: '确定', scope: 'document' })
+    await eventually(() => merchant.text('.invite-new__done-text')).toBe('创建成功')
+    await merchant.tapText('分享到微信')
+    await eventually(() => merchant.toast()).toBe('链接已复制，请粘贴分享')
+    expect(await errors()).toEqual([])
   })
 
   it('starts offline from the installed shell', async () => {
