@@ -67,16 +67,24 @@ function markInPage(target: Target, mark: string): string | null {
 }
 
 let marks = 0
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A window of the app, with the few ways of reading and acting that journeys need. */
 export class Screen {
   constructor(readonly page: EnginePage) {}
 
-  /** The selector of the element of `target`, once one shows. */
+  /** The selector of the element of `target`, once one shows and stays put (a sheet may still slide in). */
   async find(target: Target): Promise<string> {
     const mark = `m${++marks}`
+    const place = (selector: string) => this.page.evaluate((selector) => JSON.stringify(document.querySelector(selector)?.getBoundingClientRect()), selector)
     let selector: string | null = null
-    await eventually(async () => (selector = await this.page.evaluate(markInPage, target, mark))).not.toBeNull()
+    await eventually(async () => {
+      selector = await this.page.evaluate(markInPage, target, mark)
+      if (!selector) return false
+      const before = await place(selector)
+      await pause(60)
+      return before === (await place(selector))
+    }).toBe(true)
     return selector!
   }
 

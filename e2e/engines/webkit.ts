@@ -99,14 +99,13 @@ class WebKitPage implements EnginePage {
   }
 
   async evaluate<A extends unknown[], T>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<Awaited<T>> {
-    return this.run('/execute/async', 'POST', {
+    // Only the function's text travels; its outcome comes back through the driver's callback.
+    const { value, error } = await this.run<{ value: Awaited<T>; error?: string }>('/execute/async', 'POST', {
       script: `const done = arguments[arguments.length - 1]; Promise.resolve((${fn.toString()}).apply(null, Array.prototype.slice.call(arguments, 0, -1))).then((value) => done({ value }), (error) => done({ error: String(error) }))`,
       args,
-    }).then((outcome) => {
-      const { value, error } = outcome as { value: Awaited<T>; error?: string }
-      if (error) throw new Error(error)
-      return value
     })
+    if (error) throw new Error(error)
+    return value
   }
 
   private async element(selector: string): Promise<string> {
