@@ -5,6 +5,7 @@ import { firstLook } from './build/first-look.ts'
 import { fontFiles } from './build/font-files.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { pagePreloadsPlugin } from './build/page-chunks.ts'
+import { entryPreload } from './build/entry-preload.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
 import { rpxUnits } from './build/postcss-rpx.ts'
@@ -13,9 +14,11 @@ import { svgComponents } from './build/svg-components.ts'
 import { versionCodeOf } from './src/wire/version.ts'
 import packageJson from './package.json' with { type: 'json' }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => {
+  const entry = entryPreload()
+  return {
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [svgComponents(), vue(), fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), pagePreloadsPlugin(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [svgComponents(), vue(), entry.plugin, fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), pagePreloadsPlugin(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {
@@ -30,7 +33,7 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: entry.resolveDependencies },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     // The kit gallery exists in the development build only.
@@ -43,4 +46,5 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   },
-}))
+}
+})

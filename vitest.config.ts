@@ -37,7 +37,12 @@ const projects: TestProjectInlineConfiguration[] = [
   },
   {
     extends: true,
-    test: { name: 'e2e', include: ['e2e/**/*.test.ts'], exclude: ['e2e/walks/**'], ...journeys },
+    test: { name: 'e2e', include: ['e2e/**/*.test.ts'], exclude: ['e2e/walks/**', 'e2e/engines/**'], ...journeys },
+  },
+  {
+    extends: true,
+    // The journeys of every engine: a file per engine, run beside the other journeys.
+    test: { name: 'engines', environment: 'node', include: ['e2e/engines/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
   },
 ]
 

@@ -17,19 +17,19 @@ const shortBase = shortLinkBase || appOrigin()
 const invitation = { title: '访客邀请', summary: '请于当日到访', path: 'pages_home/home/navigation?b=invitemsg&s=42' }
 
 /** A page using the share, with a QR drawing when given one; `query` is what the page opens with. */
-function openPage(options: { query?: PageQuery; saveImage?: () => Promise<Blob> } = {}) {
+function openPage(options: { query?: PageQuery; toDataURL?: () => string } = {}) {
   const page = { hooks: { load: [], show: [], hide: [], ready: [], unload: [] } } as unknown as PageInstance
   let share!: ReturnType<typeof useShare>
   const Qr = defineComponent({
     setup(_, { expose }) {
-      expose({ saveImage: options.saveImage })
+      expose({ toDataURL: options.toDataURL })
       return () => h('canvas')
     },
   })
   const Page = defineComponent({
     setup() {
       share = useShare()
-      return () => (options.saveImage ? h(Qr, { ref: 'share_qrcode' }) : h('div'))
+      return () => (options.toDataURL ? h(Qr, { ref: 'share_qrcode' }) : h('div'))
     },
   })
   mount(Page, { global: { provide: { [pageKey as symbol]: page } } })
@@ -65,25 +65,29 @@ describe('share record from the page query', () => {
 })
 
 describe('startShare', () => {
-  it('saves the QR code and shares it with the short link of the landing query', async () => {
-    const image = new Blob(['png'])
-    const share = openPage({ saveImage: async () => image })
+  it('shares the QR code as a PNG with the short link of the landing query, starting within the tap', async () => {
+    const share = openPage({ toDataURL: () => `data:image/png;base64,${btoa('png bytes')}` })
     share.share.value = { data: invitation, successToast: '分享成功', failToast: '分享失败' }
-    await share.startShare()
-    expect(systemShare).toHaveBeenCalledWith({ title: '访客邀请', summary: '请于当日到访', href: `${shortBase}/mrv/qr?b=invitemsg&s=42`, image })
+    const started = share.startShare()
+    // Called before anything is awaited: a browser takes a share or a copy only while the tap lasts.
+    expect(systemShare).toHaveBeenCalledWith({ title: '访客邀请', summary: '请于当日到访', href: `${shortBase}/mrv/qr?b=invitemsg&s=42`, image: expect.any(Blob) })
+    await started
+    const { image } = (systemShare.mock.calls[0] as unknown as [{ image: Blob }])[0]
+    expect(image.type).toBe('image/png')
+    expect(await image.text()).toBe('png bytes')
   })
 
   it('takes the query only up to a later "?"', async () => {
-    const share = openPage({ saveImage: async () => new Blob() })
+    const share = openPage({ toDataURL: () => 'data:image/png;base64,' })
     share.share.value = { data: { ...invitation, path: 'pages_home/home/navigation?b=x&s=1?from=app' } }
     await share.startShare()
     expect(systemShare).toHaveBeenCalledWith(expect.objectContaining({ href: `${shortBase}/mrv/qr?b=x&s=1` }))
   })
 
   it.each([
-    ['without a share record', { saveImage: async () => new Blob() }, false],
+    ['without a share record', { toDataURL: () => 'data:image/png;base64,' }, false],
     ['without a QR drawing', {}, true],
-    ['when the image cannot be saved', { saveImage: () => Promise.reject(new Error('no canvas')) }, true],
+    ['when nothing is drawn yet', { toDataURL: () => { throw new Error('no qr code drawn') } }, true],
   ])('does nothing %s', async (_case, options, withRecord) => {
     const share = openPage(options)
     if (withRecord) share.share.value = { data: invitation }
@@ -93,7 +97,7 @@ describe('startShare', () => {
 
   it('ignores a share the user cancelled', async () => {
     systemShare.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'))
-    const share = openPage({ saveImage: async () => new Blob() })
+    const share = openPage({ toDataURL: () => 'data:image/png;base64,' })
     share.share.value = { data: invitation }
     await expect(share.startShare()).resolves.toBeUndefined()
   })

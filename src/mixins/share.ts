@@ -1,6 +1,6 @@
 /**
  * Sharing a QR code with its link: the page's share record (set by the page, or read from its
- * query), the content it offers for a chat share, and `startShare`, which saves the QR drawing
+ * query), the content it offers for a chat share, and `startShare`, which takes the QR drawing
  * named `share_qrcode` as an image and opens the system share with it and the short link.
  */
 import { ref, useTemplateRef } from 'vue'
@@ -32,9 +32,15 @@ export interface ShareRecord {
   [field: string]: unknown
 }
 
-/** What the share needs of a QR code drawing. */
+/** What the share needs of a QR code drawing: its image at once, so the share starts within the tap. */
 export interface QrDrawing {
-  saveImage(): Promise<Blob>
+  toDataURL(): string
+}
+
+/** The PNG file of a data URL, made without waiting for anything. */
+function pngOf(dataUrl: string): Blob {
+  const bytes = atob(dataUrl.slice(dataUrl.indexOf(',') + 1))
+  return new Blob([Uint8Array.from(bytes, (char) => char.charCodeAt(0))], { type: 'image/png' })
 }
 
 export interface ChatShare extends ShareContent {
@@ -85,22 +91,28 @@ export function useShare() {
     }
   }
 
-  /** Saves the QR code as an image and opens the system share with it and the short link. */
-  async function startShare(): Promise<void> {
+  /**
+   * Takes the QR code as an image and opens the system share with it and the short link. Nothing
+   * is awaited before the share starts: browsers allow a share or a copy only within the tap.
+   */
+  function startShare(): Promise<void> {
     const current = share.value
     const drawing = qrcode.value
-    if (!current || !drawing) return
+    if (!current || !drawing) return Promise.resolve()
     let image: Blob
     try {
-      image = await drawing.saveImage()
+      image = pngOf(drawing.toDataURL())
     } catch (error) {
       log('保存失败！', error)
-      return
+      return Promise.resolve()
     }
     log('保存成功！')
     const { title, summary, path } = current.data
-    // The outcome of the system share is not the page's business; a cancelled share is no failure.
-    await systemShare({ title, summary, href: shareLink(path), image }).catch((error) => log('system share', error))
+    // The system share tells the merchant of a refusal itself; its outcome is not the page's business.
+    return systemShare({ title, summary, href: shareLink(path), image }).then(
+      () => undefined,
+      (error) => log('system share', error),
+    )
   }
 
   return { share, chatShare, startShare }

@@ -93,3 +93,23 @@ export function fontFamilyOf(el: Element): string {
 export function measure(el: Element | null | undefined): DOMRect | null {
   return el && el.isConnected ? el.getBoundingClientRect() : null
 }
+
+/** The browser's language tag where Intl takes it, else zh-CN: WebKitGTK under the C locale reports "C". */
+export function languageTag(): string {
+  const tag = globalThis.navigator?.language
+  try {
+    if (tag && Intl.getCanonicalLocales(tag).length) return tag
+  } catch {
+    // Not a tag Intl takes: the fallback below.
+  }
+  return 'zh-CN'
+}
+
+/**
+ * The chart library formats with the browser's language tag, read once as it loads; where Intl
+ * refuses that tag the library fails to load, so the page's navigator reports the fallback instead.
+ */
+export function settleLanguageTag(): void {
+  const tag = languageTag()
+  if (globalThis.navigator && navigator.language !== tag) Object.defineProperty(navigator, 'language', { value: tag, configurable: true })
+}

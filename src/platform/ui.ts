@@ -15,6 +15,8 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string
   content?: string
+  /** A text for the merchant to copy by hand, shown in a field that selects it whole. */
+  copyText?: string
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
@@ -75,6 +77,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       id,
       title: options.title ?? '',
       content: options.content ?? '',
+      copyText: options.copyText ?? '',
       showCancel: options.showCancel !== false,
       confirmText: options.confirmText || '确定',
       cancelText: options.cancelText || '取消',

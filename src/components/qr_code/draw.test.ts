@@ -49,6 +49,19 @@ describe('drawing a QR code', () => {
     expect(offset * 2 + count * cell).toBeLessThanOrEqual(354)
   })
 
+  it.each([
+    ['a phone at 1 px per CSS px', 184, 0],
+    ['a desktop column at 1 px per CSS px', 226, 0],
+    ['a phone at 2 px per CSS px', 368, 1],
+  ])('draws the payment code on %s (%i px) with a logo only where each module is at least 4 px wide (%i)', (_case, pixels, images) => {
+    const payment = 'http://192.168.1.20:8080/_up/production/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=7'
+    const { data, context, calls } = bitmap(pixels)
+    drawQr(context, payment, pixels, logo)
+    expect(calls.images).toBe(images)
+    expect(layoutQr(payment, pixels).cell >= 4).toBe(images === 1)
+    expect(jsQR(data, pixels, pixels)?.data).toBe(payment)
+  })
+
   it('draws no logo when none is given', () => {
     const { context, calls } = bitmap(200)
     drawQr(context, 'x', 200)

@@ -5,6 +5,11 @@ import { create } from 'qrcode'
 export const errorCorrectionLevel = 'H'
 /** The logo's share of the code's width; well inside what level H recovers. */
 export const logoShare = 0.22
+/**
+ * Pixels per module below which the logo is left out: with fewer, a reader of a screenshot at one
+ * pixel per CSS pixel (a desktop's) finds too little of the code around the logo.
+ */
+export const minLogoCell = 4
 /** Modules of white border on each side, the least that scanners need. */
 const quietModules = 2
 
@@ -29,7 +34,7 @@ export function layoutQr(text: string, pixels: number): QrLayout {
   return { count, cell, offset: Math.floor((pixels - cell * count) / 2), isDark: (row, col) => !!modules.get(row, col) }
 }
 
-/** Draws `text` filling a square canvas of `pixels` per side, and the logo, on a white pad, in its centre. */
+/** Draws `text` filling a square canvas of `pixels` per side, and the logo, on a white pad, in its centre where modules are large enough. */
 export function drawQr(context: QrContext, text: string, pixels: number, logo?: CanvasImageSource): void {
   const { count, cell, offset, isDark } = layoutQr(text, pixels)
   context.fillStyle = '#ffffff'
@@ -47,7 +52,7 @@ export function drawQr(context: QrContext, text: string, pixels: number, logo?: 
       }
     }
   }
-  if (!logo) return
+  if (!logo || cell < minLogoCell) return
   const side = Math.round(cell * count * logoShare)
   const pad = Math.max(2, Math.round(side * 0.08))
   const start = Math.round((pixels - side) / 2)

@@ -44,7 +44,8 @@ async function storedTexts(): Promise<string[]> {
 describe('the login screen and the browser\'s password manager', () => {
   it('signs in with 记住密码: the browser is offered the password, storage keeps the name and the box only', async () => {
     passwords = installPasswordManager()
-    const view = mount(Login)
+    // In the document: the press submits the form, as in a browser.
+    const view = mount(Login, { attachTo: document.body })
     await field(view, 'username').setValue('demo')
     await field(view, 'password').setValue('Demo@2026!')
     await view.find('.mrv_checkbox').trigger('click')
@@ -58,6 +59,7 @@ describe('the login screen and the browser\'s password manager', () => {
     const texts = await storedTexts()
     expect(texts.length).toBeGreaterThan(0)
     for (const text of texts) expect(text).not.toContain('Demo@2026!')
+    view.unmount()
   })
 
   it('marks the fields for the browser to fill, inside a form', () => {

@@ -56,3 +56,27 @@ describe('mrv_button look', () => {
     expect(button.classes()).not.toContain('mrv_button--pressed')
   })
 })
+
+describe('mrv_button as a form submit button', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('submits the form around it once per counted press, so the browser sees the submission', async () => {
+    const submitted = vi.fn((event: Event) => event.preventDefault())
+    const wrapper = mount({ components: { mrvButton }, template: '<form @submit="submitted"><mrv-button submit>登 录</mrv-button></form>', methods: { submitted } }, { attachTo: document.body })
+    const button = wrapper.find('button')
+    expect(button.attributes('type')).toBe('submit')
+    await button.trigger('click')
+    vi.advanceTimersByTime(500)
+    await button.trigger('click')
+    expect(submitted).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(600)
+    await button.trigger('click')
+    expect(submitted).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
+  it('is a plain button otherwise', () => {
+    expect(mount(mrvButton).find('button').attributes('type')).toBe('button')
+  })
+})

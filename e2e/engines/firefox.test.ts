@@ -1,0 +1,4 @@
+import { useEngineJourney } from './journey'
+import { declareJourneys } from './journeys'
+
+declareJourneys(useEngineJourney('firefox'))
