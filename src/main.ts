@@ -13,30 +13,10 @@ let firstPageShown!: () => void
 /** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
 const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
 
-/**
- * Calls back once the first page's largest element is on screen (its images are decoded and painted
- * a frame or two after mounting), or after a second without such a paint. A hidden page paints
- * nothing, so nothing waits.
- */
-function whenPainted(callback: () => void, afterFirstLook: boolean): void {
-  const since = performance.now()
-  if (document.hidden) return callback()
-  // Without the paint entries, or after a first look of the same size that left the page no larger
-  // paint to report: the frame after the next one, when the page has been painted once.
-  if (afterFirstLook || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    requestAnimationFrame(() => setTimeout(callback))
-    return
-  }
-  const timer = setTimeout(done, 1000)
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((entry) => entry.startTime >= since)) done()
-  })
-  function done(): void {
-    clearTimeout(timer)
-    observer.disconnect()
-    setTimeout(callback)
-  }
-  observer.observe({ type: 'largest-contentful-paint' })
+/** Calls back once the first page has been painted: the frame after the next one. A hidden page paints nothing, so nothing waits. */
+function whenPainted(callback: () => void): void {
+  if (document.hidden) callback()
+  else requestAnimationFrame(() => setTimeout(callback))
 }
 
 /** Hands `use` code that loads once the first page is on screen, outside the first bundle; a failure is only logged. */
@@ -82,6 +62,8 @@ function firstLookPainted(afterFirstLook: boolean): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // The transport of the first page's first call, fetched while the app starts instead of by that call.
+  import('@/platform/fetchTransport').catch(() => undefined)
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)
@@ -97,8 +79,14 @@ async function start(): Promise<void> {
   const routeData = restoredRouteData()
   useStore().setRouteData(routeData)
   await launch(location, routeData)
-  document.getElementById('mrv-splash')?.remove()
-  whenPainted(firstPageShown, afterFirstLook)
+  const splash = document.getElementById('mrv-splash')
+  // What the merchant typed or tapped on the look (src/lookTaps.ts marks it touched) takes effect on the live page.
+  if (afterFirstLook && splash && (splash.hasAttribute('data-look-touched') || splash.contains(document.activeElement))) {
+    const { handOverLook } = await import('@/platform/lookHandover')
+    handOverLook(splash, document.getElementById('app') as HTMLElement)
+  }
+  splash?.remove()
+  whenPainted(firstPageShown)
   if (__OFFLINE_SHELL__) afterFirstPage('offline shell', () => import('@/platform/offlineShell'), ({ registerOfflineShell }) => registerOfflineShell())
 }
 

@@ -9,7 +9,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { laterTemplate } from '../../build/page-marks'
 
 interface ManifestChunk {
   file: string
@@ -81,8 +80,7 @@ export function pageDocuments(dist: string): (path: string) => PageDocument {
     const tags = Object.hasOwn(manifest, key) ? preloadTags(manifest, key) : ''
     if (!own && !tags) return plainDocument
     const html = own ? readFileSync(join(dist, `${route}.html`), 'utf8') : plain
-    // A document with a first look fetches the page's chunks with its entry, once the look is painted.
-    const at = html.includes(laterTemplate) ? html.indexOf('</template>', html.indexOf(laterTemplate)) : html.indexOf('</head>')
+    const at = html.indexOf('</head>')
     const document = compressed(tags && at >= 0 ? html.slice(0, at) + tags + html.slice(at) : html)
     documents.set(route, document)
     return document
