@@ -12,7 +12,7 @@ const splashStyle = /<style data-splash>[\s\S]*?<\/style>/
  * controls are not live yet: no pointer over them, and the one tapped stays pressed until the app
  * has tapped it again.
  */
-const lookStyle = '<style>#mrv-splash{position:fixed;top:0;right:0;bottom:0;left:0;z-index:10000;overflow:hidden;background:#f0f2f5}'
+const lookStyle = '<style>#mrv-splash{position:fixed;inset:0;z-index:10000;overflow:hidden;background:#f0f2f5}'
   + '#mrv-splash :is(button,a,label,[role]){cursor:progress}#mrv-splash :is([data-look-pressed],[data-look-ticked],button:focus){box-shadow:inset 0 0 0 100vmax #0002}</style>'
 
 /**

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 async function keeper() {
   document.body.innerHTML = `<div id="mrv-splash" class="mrv-look">
     <form><input type="text"><span role="checkbox" tabindex="0">记住密码</span>
-    <button type="submit" class="sign-in">登 录</button><button type="button" class="tile"><span>发优惠券</span></button></form></div>`
+    <button type="button" class="sign-in">登 录</button><button type="button" class="tile"><span>发优惠券</span></button></form></div>`
   vi.resetModules()
   await import('./lookTaps')
   const look = document.getElementById('mrv-splash') as HTMLElement
@@ -33,16 +33,12 @@ describe("the first look's tap keeper", () => {
     expect(look.querySelectorAll('[data-look-pressed]')).toEqual(look.querySelectorAll('.sign-in'))
   })
 
-  it('ticks and unticks a box apart from the pressed control, and never lets the form submit', async () => {
+  it('ticks and unticks a box apart from the pressed control', async () => {
     const { look, find } = await keeper()
     tap(find('[role=checkbox]'))
     expect(find('[role=checkbox]').hasAttribute('data-look-ticked')).toBe(true)
     tap(find('[role=checkbox]'))
     expect(find('[role=checkbox]').hasAttribute('data-look-ticked')).toBe(false)
-    const submit = new Event('submit', { bubbles: true, cancelable: true })
-    find('form').dispatchEvent(submit)
-    expect(submit.defaultPrevented).toBe(true)
-    expect(find('form').hasAttribute('data-look-pressed')).toBe(true)
     expect(look.querySelector('[role=checkbox][data-look-pressed]')).toBeNull()
   })
 })

@@ -1,8 +1,8 @@
 /**
  * Runs in a document that shows a page's first look: fetched beside the entry and far smaller, it
  * is there long before the app. The look's fields keep what is typed into them by themselves;
- * this keeps its taps: a tapped control gets a pressed mark (a box its tick), no form of the look
- * submits itself, and once the merchant has touched the look it is marked so, and the code that
+ * this keeps its taps: a tapped control gets a pressed mark (a box its tick) instead of acting,
+ * and once the merchant has touched the look it is marked so, and the code that
  * carries it all over to the live page (src/platform/lookHandover.ts, named by the build on the
  * look) is fetched while the app is still on its way.
  */
@@ -24,16 +24,12 @@ function press(control: Element): void {
 }
 
 if (look) {
-  for (const kind of ['pointerdown', 'keydown', 'input']) look.addEventListener(kind, touched)
+  look.addEventListener('pointerdown', touched)
   look.addEventListener('click', (event) => {
     const control = (event.target as Element).closest('button,a[href],[role=button],[role=checkbox]')
     if (!control) return
     event.preventDefault()
     press(control)
-  })
-  look.addEventListener('submit', (event) => {
-    event.preventDefault()
-    press(event.target as Element)
   })
   // A tap or typing before this script arrived.
   if (look.contains(document.activeElement)) touched()

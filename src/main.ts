@@ -49,21 +49,26 @@ const networkService: AppService = {
 const services: AppService[] = [updateService, networkService]
 
 /**
- * Settles once the browser has painted the page's first look (the build draws it into the home and
- * login documents): from a warm cache the app would otherwise take the main thread before the
- * first frame. A hidden page paints no frames: it settles at once, or when it is hidden.
+ * Settles once the browser has reported its paint of the page's first look (the build draws it
+ * into the home and login documents): from a warm cache the app would otherwise take the main
+ * thread before the first frame, and a look replaced before its paint was reported is no longer
+ * counted as the page's largest paint. Without paint reports, the frame after the next one. A
+ * hidden page paints no frames: it settles at once, or when it is hidden.
  */
 function firstLookPainted(afterFirstLook: boolean): Promise<void> {
   if (!afterFirstLook || document.hidden) return Promise.resolve()
   return new Promise((resolve) => {
-    document.addEventListener('visibilitychange', () => resolve(), { once: true })
-    requestAnimationFrame(() => setTimeout(resolve))
+    const done = () => setTimeout(resolve)
+    document.addEventListener('visibilitychange', done, { once: true })
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return requestAnimationFrame(done)
+    new PerformanceObserver((_list, observer) => {
+      observer.disconnect()
+      done()
+    }).observe({ type: 'paint', buffered: true })
   })
 }
 
 async function start(): Promise<void> {
-  // The transport of the first page's first call, fetched while the app starts instead of by that call.
-  import('@/platform/fetchTransport').catch(() => undefined)
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)

@@ -50,15 +50,6 @@ describe("handing a first look's taps and typing over to the live page", () => {
     expect(tapped).toHaveBeenCalledTimes(1)
   })
 
-  it('submits the live form when the look was submitted', () => {
-    const { look, live } = pages()
-    look.querySelector('form')?.setAttribute('data-look-pressed', '')
-    const submitted = vi.fn((event: Event) => event.preventDefault())
-    live.querySelector('form')?.addEventListener('submit', submitted)
-    handOverLook(look, live)
-    expect(submitted).toHaveBeenCalledTimes(1)
-  })
-
   it('leaves alone a control whose counterpart is of another kind', () => {
     // The live page has a text field where the look has its password field, and a link for the button.
     const { look, live, lookInputs, liveInputs } = pages(page.replace('type="password"', 'type="text"').replace('<button type="button" class="sign-in">登 录</button>', '<a href="#x">登 录</a>'))

@@ -7,7 +7,7 @@
  * counterpart is of another kind is left alone.
  */
 const tappable = 'button,a[href],[role=button],[role=checkbox]'
-const controls = tappable + ',input,textarea,form'
+const controls = tappable + ',input,textarea'
 
 const isField = (element: unknown): element is HTMLInputElement | HTMLTextAreaElement =>
   element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
@@ -29,7 +29,5 @@ export function handOverLook(look: Element, live: Element): void {
   }
   const focused = look.contains(document.activeElement) ? document.activeElement : null
   if (isField(focused)) counterpart(focused)?.focus()
-  const tapped = counterpart(look.querySelector('[data-look-pressed]') ?? (isField(focused) ? null : (focused?.closest(tappable) ?? null)))
-  if (tapped instanceof HTMLFormElement) tapped.requestSubmit()
-  else tapped?.click()
+  counterpart(look.querySelector('[data-look-pressed]') ?? (isField(focused) ? null : (focused?.closest(tappable) ?? null)))?.click()
 }
