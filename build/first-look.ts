@@ -3,41 +3,48 @@ import { join } from 'node:path'
 import { createServer, minify, transformWithOxc } from 'vite'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { pageChunks, pageStyleFiles } from './page-chunks.ts'
-import { laterTemplate } from './page-marks.ts'
 
 /** The pages a merchant starts on: the home page first, then the login page. */
 const firstPages = ['pages/index/home', 'pages_home/home/login']
 const splash = '<div id="mrv-splash"><i></i>Rarazuveri</div>'
 const splashStyle = /<style data-splash>[\s\S]*?<\/style>/
-/** Where the spinner would turn, a look stands over the page until the app has replaced it. */
-const lookStyle = '<style>#mrv-splash{position:fixed;top:0;right:0;bottom:0;left:0;z-index:10000;overflow:hidden;background:#f0f2f5}</style>'
-/** The home page's document as the offline shell answers "/" with it. */
-export const offlineHomeDocument = 'home-offline.html'
+/**
+ * Where the spinner would turn, a look stands over the page until the app has replaced it. Its
+ * controls are not live yet: no pointer over them, and the one tapped stays pressed until the app
+ * has tapped it again.
+ */
+const lookStyle = '<style>#mrv-splash{position:fixed;inset:0;z-index:10000;overflow:hidden;background:#f0f2f5}'
+  + '#mrv-splash :is(button,a,label,[role]){cursor:progress}#mrv-splash :is([data-look-pressed],[data-look-ticked],button:focus){box-shadow:inset 0 0 0 100vmax #0002}</style>'
 
 /**
- * The first look is a picture of the page, never a second copy of its controls: it is inert and
- * hidden from assistive technology, and loses the field names a password manager would fill in
- * and Vue's fragment marks. Its ids stay: a picture's gradient is found by its id.
+ * The first look is the page before the app is there: its fields take typing and its controls
+ * taps, which the app carries over once live. It loses the field names a password manager would
+ * fill in (the live fields are the ones to fill) and Vue's fragment marks. Its ids stay: a
+ * picture's gradient is found by its id.
  */
 function lookMarkup(html: string): string {
   return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s(?:name|autocomplete)="[^"]*"/g, '')
 }
 
-/** The start script (src/start.ts), as the browser runs it. */
-async function startScript(root: string): Promise<string> {
-  const file = join(root, 'src', 'start.ts')
+/** The look's tap keeper (src/lookTaps.ts), as the browser runs it. */
+async function lookTapsScript(root: string): Promise<string> {
+  const file = join(root, 'src', 'lookTaps.ts')
   const { code } = await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' })
   return (await minify(file, code)).code
 }
 
 const entryTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/
 
-/** The document with its entry fetched and run by the start script (src/start.ts) once the first look is painted. */
-function startedLater(html: string, startFile: string): string {
+/**
+ * The document's scripts as a look needs them: the tap keeper first, then the entry, both asked
+ * for as soon as the document arrives. At low priority: nothing that paints the look waits for
+ * them (the look comes with the document), and Lighthouse does not count them as holding its paint.
+ */
+function lookScripts(html: string, tapsFile: string): string {
   const tag = entryTag.exec(html)
-  if (!tag) throw new Error('index.html has no entry script to start later')
-  const later = `${laterTemplate}<link rel="modulepreload" crossorigin data-app-entry href="${tag[1]}"></template>`
-  return html.replace(tag[0], () => `<script type="module" src="/${startFile}"></script>${later}`)
+  if (!tag) throw new Error('index.html has no entry script')
+  return html.replace(tag[0], () =>
+    `<script type="module" fetchpriority="low" src="/${tapsFile}"></script><script type="module" crossorigin fetchpriority="low" src="${tag[1]}"></script>`)
 }
 
 /** A page's styles: those of its chunk and of the chunks it imports, in import order. */
@@ -57,7 +64,7 @@ function inDocument(css: string): string {
 
 /**
  * Renders the first look of the pages a merchant starts on into their documents (`<path>.html`,
- * the home page's also as index.html and as the offline shell's copy) and writes app.html, the
+ * the home page's also as index.html, which the offline shell answers "/" with) and writes app.html, the
  * document with only the splash, for every other page path.
  */
 export function firstLook(): Plugin {
@@ -73,8 +80,11 @@ export function firstLook(): Plugin {
       async handler(_options, bundle) {
         const index = bundle['index.html']
         if (index?.type !== 'asset') return
-        const startFile = this.getFileName(this.emitFile({ type: 'asset', name: 'start.js', source: await startScript(config.root) }))
+        const tapsFile = this.getFileName(this.emitFile({ type: 'asset', name: 'lookTaps.js', source: await lookTapsScript(config.root) }))
         const html = String(index.source)
+        // The code that carries the look's taps over to the live page, which the tap keeper fetches once the look is touched.
+        const handover = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/platform/lookHandover.ts'))?.fileName
+        if (!handover) throw new Error('the build has no chunk of src/platform/lookHandover.ts')
         if (!html.includes(splash) || !splashStyle.test(html)) throw new Error('index.html has no splash to put the first look in')
         const server = await createServer({
           configFile: config.configFile,
@@ -90,18 +100,16 @@ export function firstLook(): Plugin {
           const { renderFirstLook } = (await server.ssrLoadModule('/src/firstLook.ts')) as { renderFirstLook: (path: string) => Promise<string> }
           this.emitFile({ type: 'asset', fileName: 'app.html', source: html })
           for (const page of firstPages) {
-            const look = `<div id="mrv-splash" class="mrv-look" inert aria-hidden="true">${lookMarkup(await renderFirstLook(page))}</div>`
+            const look = `<div id="mrv-splash" class="mrv-look" data-handover="/${handover}">${lookMarkup(await renderFirstLook(page))}</div>`
             const styles = pageStyles(bundle, page)
             const withLook = html
               .replace(splashStyle, () => lookStyle)
               .replace(splash, () => look)
               .replace('</head>', () => (styles ? `<style>${styles}</style></head>` : '</head>'))
-            const document = startedLater(withLook, startFile)
+            const document = lookScripts(withLook, tapsFile)
             this.emitFile({ type: 'asset', fileName: `${page}.html`, source: document })
-            if (page !== firstPages[0]) continue
-            // The home page is the app's own address too; the offline shell's copy has nothing to download, so it runs its entry at once.
-            index.source = document
-            this.emitFile({ type: 'asset', fileName: offlineHomeDocument, source: withLook })
+            // The home page is the app's own address too.
+            if (page === firstPages[0]) index.source = document
           }
         } finally {
           await server.close()

@@ -1,6 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
-import { offlineHomeDocument } from './first-look.ts'
 
 /**
  * The offline shell: a service worker that precaches the whole build (the web app manifest, the
@@ -18,8 +17,7 @@ export function offlineShell(): PluginOption {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
-      // "/" is the home page's first look, starting its app at once; other page paths get the plain document.
-      directoryIndex: offlineHomeDocument,
+      // "/" is the home page's first look (index.html); other page paths get the plain document.
       navigateFallback: 'app.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages(_home)?\//],
       cleanupOutdatedCaches: true,

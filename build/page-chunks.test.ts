@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { pageChunks, pagePreloads, pageStyleFiles } from './page-chunks'
-import { laterTemplate } from './page-marks'
 
 /** A bundle of chunks: name, imports, styles, and the module a chunk stands for. */
 function bundle(chunks: [name: string, imports: string[], css: string[], facade?: string, entry?: boolean][]): Rollup.OutputBundle {
@@ -42,9 +41,8 @@ describe("a page's chunks", () => {
     expect(pageStyleFiles(found)).toEqual(styles.map((name) => `assets/${name}.css`))
   })
 
-  it('lists every page with a chunk of its own for the gateway, with the template of the first looks', () => {
+  it('lists every page with a chunk of its own for the gateway', () => {
     expect(pagePreloads(built)).toEqual({
-      laterTemplate,
       pages: {
         'pages_home/home/login': ['assets/icon.js', 'assets/button.js', 'assets/login.js', 'assets/button.css', 'assets/login.css'],
         'pages_home/home/coupon': ['assets/icon.js', 'assets/button.js', 'assets/coupon.js', 'assets/button.css', 'assets/coupon.css'],

@@ -1,18 +1,15 @@
 /**
  * The chunks a page needs beyond the entry: its own chunk and those it imports, dependencies
  * first. The first looks take their styles from them; for the gateway the build writes each
- * page's files, and the place in a first-look document where they go, into one small file, so
- * that the gateway neither walks the import graph again nor imports the build's code.
+ * page's files into one small file, so that the gateway neither walks the import graph again nor imports the build's code.
  */
 import type { Plugin, Rollup } from 'vite'
-import { laterTemplate } from './page-marks.ts'
 
 /** Beside Vite's manifest: build data, never served. */
 export const pagePreloadsFile = '.vite/page-preloads.json'
 
-/** What the gateway reads: each page route's files, and the template a first-look document fetches them in. */
+/** What the gateway reads: each page route's files. */
 export interface PagePreloads {
-  laterTemplate: string
   pages: Record<string, string[]>
 }
 
@@ -46,7 +43,7 @@ export function pagePreloads(bundle: Rollup.OutputBundle): PagePreloads {
     const route = item.type === 'chunk' && !item.isEntry ? pageModule.exec(item.facadeModuleId ?? '')?.[1] : undefined
     if (route) pages[route] = pageFiles(pageChunks(bundle, route))
   }
-  return { laterTemplate, pages }
+  return { pages }
 }
 
 /** Writes the pages' files for the gateway. */

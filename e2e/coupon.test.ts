@@ -49,6 +49,8 @@ describe('choosing the car park and rule', () => {
     await onRoute(page, 'pages_home/home/parkinglot')
     const names = () => top(page).locator('.mrv_list_item__title').allTextContents()
     await eventually(names).toEqual(['星河广场停车场', '滨江写字楼停车场', '中心医院地下停车场'])
+    // The car park screen shows what the tap was told: one call per tap.
+    expect(called('tenants')).toHaveLength(1)
     const search = top(page).getByRole('textbox', { name: '停车场搜索' })
     await search.fill('滨江')
     await eventually(names).toEqual(['滨江写字楼停车场'])

@@ -14,30 +14,10 @@ let firstPageShown!: () => void
 /** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
 const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
 
-/**
- * Calls back once the first page's largest element is on screen (its images are decoded and painted
- * a frame or two after mounting), or after a second without such a paint. A hidden page paints
- * nothing, so nothing waits.
- */
-function whenPainted(callback: () => void, afterFirstLook: boolean): void {
-  const since = performance.now()
-  if (document.hidden) return callback()
-  // Without the paint entries, or after a first look of the same size that left the page no larger
-  // paint to report: the frame after the next one, when the page has been painted once.
-  if (afterFirstLook || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    requestAnimationFrame(() => setTimeout(callback))
-    return
-  }
-  const timer = setTimeout(done, 1000)
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((entry) => entry.startTime >= since)) done()
-  })
-  function done(): void {
-    clearTimeout(timer)
-    observer.disconnect()
-    setTimeout(callback)
-  }
-  observer.observe({ type: 'largest-contentful-paint' })
+/** Calls back once the first page has been painted: the frame after the next one. A hidden page paints nothing, so nothing waits. */
+function whenPainted(callback: () => void): void {
+  if (document.hidden) callback()
+  else requestAnimationFrame(() => setTimeout(callback))
 }
 
 /** Hands `use` code that loads once the first page is on screen, outside the first bundle; a failure is only logged. */
@@ -70,15 +50,22 @@ const networkService: AppService = {
 const services: AppService[] = [updateService, networkService]
 
 /**
- * Settles once the browser has painted the page's first look (the build draws it into the home and
- * login documents): from a warm cache the app would otherwise take the main thread before the
- * first frame. A hidden page paints no frames: it settles at once, or when it is hidden.
+ * Settles once the browser has reported its paint of the page's first look (the build draws it
+ * into the home and login documents): from a warm cache the app would otherwise take the main
+ * thread before the first frame, and a look replaced before its paint was reported is no longer
+ * counted as the page's largest paint. Without paint reports, the frame after the next one. A
+ * hidden page paints no frames: it settles at once, or when it is hidden.
  */
 function firstLookPainted(afterFirstLook: boolean): Promise<void> {
   if (!afterFirstLook || document.hidden) return Promise.resolve()
   return new Promise((resolve) => {
-    document.addEventListener('visibilitychange', () => resolve(), { once: true })
-    requestAnimationFrame(() => setTimeout(resolve))
+    const done = () => setTimeout(resolve)
+    document.addEventListener('visibilitychange', done, { once: true })
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return requestAnimationFrame(done)
+    new PerformanceObserver((_list, observer) => {
+      observer.disconnect()
+      done()
+    }).observe({ type: 'paint', buffered: true })
   })
 }
 
@@ -99,8 +86,14 @@ async function start(): Promise<void> {
   const routeData = restoredRouteData()
   useStore().setRouteData(routeData)
   await launch(location, routeData)
-  document.getElementById('mrv-splash')?.remove()
-  whenPainted(firstPageShown, afterFirstLook)
+  const splash = document.getElementById('mrv-splash')
+  // What the merchant typed or tapped on the look (src/lookTaps.ts marks it touched) takes effect on the live page.
+  if (afterFirstLook && splash && (splash.hasAttribute('data-look-touched') || splash.contains(document.activeElement))) {
+    const { handOverLook } = await import('@/platform/lookHandover')
+    handOverLook(splash, document.getElementById('app') as HTMLElement)
+  }
+  splash?.remove()
+  whenPainted(firstPageShown)
   if (__OFFLINE_SHELL__) afterFirstPage('offline shell', () => import('@/platform/offlineShell'), ({ registerOfflineShell }) => registerOfflineShell())
 }
 

@@ -23,9 +23,7 @@ function dist(preloads?: object | string, files: Record<string, string> = { 'app
 }
 
 /** As the build writes it (build/page-chunks.ts). */
-const laterTemplate = '<template id="mrv-after-first-look">'
 const preloads = {
-  laterTemplate,
   pages: { 'pages_home/home/login': ['assets/icon.js', 'assets/button.js', 'assets/login.js', 'assets/button.css', 'assets/login.css'] },
 }
 
@@ -52,22 +50,12 @@ describe('page documents', () => {
   })
 
   it.each([
-    ['the plain document: in its head', plainHtml, '<head>', '</head>'],
-    ['a first look: in what it fetches once the look is painted', `<html><head></head><body>${laterTemplate}<link data-app-entry href="/assets/index.js"></template></body></html>`, laterTemplate, '</template>'],
-  ])('name the files of %s', (_case, loginDocument, from, to) => {
-    const page = pageDocuments(dist(preloads, { 'app.html': loginDocument, 'pages_home/home/login.html': loginDocument }))('/pages_home/home/login').html.toString()
-    const region = page.slice(page.indexOf(from), page.indexOf(to))
-    expect(region.match(/href="[^"]+"/g)?.filter((href) => !href.includes('index.js'))).toHaveLength(5)
-    expect(page.replace(region, '')).not.toContain('login.js')
-  })
-
-  it.each([
     ['a path that names no page', preloads, '/pages_home/home/nothing'],
     ['a path that reaches outside the pages', preloads, '/pages_home/../index'],
     ['a path with odd characters', preloads, '/pages_home/home/login.html'],
     ['a build without its page file', undefined, '/pages_home/home/login'],
     ['a page file that is no JSON', '{"pages":', '/pages_home/home/login'],
-    ['a page file naming something other than an asset', { laterTemplate, pages: { 'pages_home/home/login': ['assets/a.js', '"><script>x</script>'] } }, '/pages_home/home/login'],
+    ['a page file naming something other than an asset', { pages: { 'pages_home/home/login': ['assets/a.js', '"><script>x</script>'] } }, '/pages_home/home/login'],
   ])('give %s the plain document', (_case, given, path) => {
     expect(pageDocuments(dist(given))(path).html.toString()).toBe(plainHtml)
   })

@@ -10,12 +10,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 
-/** What the build writes for the gateway (build/page-chunks.ts): each page route's files, and the template a first-look document fetches them in. */
+/** What the build writes for the gateway (build/page-chunks.ts): each page route's files. */
 interface PagePreloads {
-  laterTemplate: string
   pages: Record<string, string[]>
 }
-const noPreloads: PagePreloads = { laterTemplate: '', pages: {} }
+const noPreloads: PagePreloads = { pages: {} }
 const assetFile = /^assets\/[\w.-]+\.(?:js|css)$/
 
 export interface PageDocument {
@@ -37,10 +36,10 @@ export function readPagePreloads(dist: string): PagePreloads {
     // No such file (a build from before it, or a test's) or no JSON: the pages are served without their files named.
     return noPreloads
   }
-  const { laterTemplate, pages } = (read ?? {}) as Partial<PagePreloads>
-  if (typeof laterTemplate !== 'string' || !pages || typeof pages !== 'object') return noPreloads
+  const { pages } = (read ?? {}) as Partial<PagePreloads>
+  if (!pages || typeof pages !== 'object') return noPreloads
   const valid = Object.entries(pages).filter(([, files]) => Array.isArray(files) && files.every((file) => typeof file === 'string' && assetFile.test(file)))
-  return { laterTemplate, pages: Object.fromEntries(valid) }
+  return { pages: Object.fromEntries(valid) }
 }
 
 /** The preload tags of a page's files, asked for at low priority. */
@@ -70,7 +69,7 @@ function routeOf(path: string): string | null {
  * other path shares the plain one, so a stream of made-up paths costs no memory.
  */
 export function pageDocuments(dist: string): (path: string) => PageDocument {
-  const { laterTemplate, pages } = readPagePreloads(dist)
+  const { pages } = readPagePreloads(dist)
   const plainFile = existsSync(join(dist, 'app.html')) ? 'app.html' : 'index.html'
   const plain = readFileSync(join(dist, plainFile), 'utf8')
   const plainDocument = compressed(plain)
@@ -91,8 +90,7 @@ export function pageDocuments(dist: string): (path: string) => PageDocument {
     const tags = Object.hasOwn(pages, route) ? preloadTags(pages[route]) : ''
     if (!own && !tags) return plainDocument
     const html = own ? readFileSync(join(dist, `${route}.html`), 'utf8') : plain
-    // A document with a first look fetches the page's chunks with its entry, once the look is painted.
-    const at = laterTemplate && html.includes(laterTemplate) ? html.indexOf('</template>', html.indexOf(laterTemplate)) : html.indexOf('</head>')
+    const at = html.indexOf('</head>')
     const document = compressed(tags && at >= 0 ? html.slice(0, at) + tags + html.slice(at) : html)
     documents.set(route, document)
     return document

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, off } from '@/platform/events'
+import { registerPages } from '@/platform/pages/runtime'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
 import { refusedFailure } from '@/test/failures'
-import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, onlyChoice, readNextStep, recordsOf, startCouponIssuing } from './couponIssuing'
+import { carParkChoice, isCouponId, isMiniProgram, issuingRecord, onlyChoice, readNextStep, recordsOf, startCouponIssuing, takeHandedCarParks } from './couponIssuing'
 
 const api = vi.hoisted(() => ({ tenants: vi.fn(), rules: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
@@ -137,6 +138,27 @@ describe('the start of coupon issuing', () => {
     await startCouponIssuing()
     emit('parkinglot_event', { event: 'next', data: choice })
     await vi.waitFor(() => expect(api.rules).toHaveBeenCalledTimes(3))
+  })
+
+  it('fetches the car park screen while asking, and hands it the car parks it was told, once', async () => {
+    const screenCode = vi.fn(() => Promise.resolve({ default: {} }))
+    registerPages([{ path: 'pages/index/home', title: '', load: screenCode }, { path: 'pages_home/home/parkinglot', title: '', load: screenCode }])
+    let answer!: (value: unknown) => void
+    api.tenants.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const started = startCouponIssuing()
+    expect(screenCode).toHaveBeenCalledTimes(1)
+    answer({ state: 'true', result: [carPark(1), carPark(2)] })
+    await started
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages_home/home/parkinglot' })
+    expect(takeHandedCarParks()).toEqual([carPark(1), carPark(2)])
+    expect(takeHandedCarParks()).toBeUndefined()
+    // A later start that opens no car park screen leaves none of the earlier car parks behind.
+    api.tenants.mockReturnValueOnce(reply([carPark(1), carPark(2)]))
+    await startCouponIssuing()
+    api.tenants.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    await startCouponIssuing()
+    expect(takeHandedCarParks()).toBeUndefined()
+    expect(api.tenants).toHaveBeenCalledTimes(3)
   })
 
   it('opens the car park screen for a merchant without car parks, and nothing after a refused call', async () => {

@@ -3,6 +3,7 @@
  * there is only one, and open the issuing screen with the issuing record as route data. The car
  * park and rule screens build their records with the same helpers.
  */
+import { findPage } from '@/platform/pages/runtime'
 import type { PageQuery } from '@/platform/pages/types'
 import { couponApi } from '@/utils/api/coupon'
 import type { CarParkRecord, RuleRecord } from '@/wire/coupon'
@@ -123,11 +124,27 @@ export async function chooseRule(choice: CarParkChoice, nextUrl = couponPage): P
   else navigateTo({ url: ruletypePage, params: { nextUrl }, data: choice })
 }
 
+/** The car parks that the start of issuing has just been told, kept for the car park screen it opens. */
+let handedCarParks: CarParkRecord[] | undefined
+
+/**
+ * The car parks that the start of issuing has just been told, once: the car park screen it opens
+ * shows them instead of asking the server again. Undefined for any other opening of that screen.
+ */
+export function takeHandedCarParks(): CarParkRecord[] | undefined {
+  const carParks = handedCarParks
+  handedCarParks = undefined
+  return carParks
+}
+
 /**
  * Starts coupon issuing, ending on `nextUrl` (the live coupon screen unless given). With more than one
  * car park the car park screen opens, and every car park chosen there runs the rules step, for as long as it lives.
+ * That screen's code is fetched while the car parks are asked for.
  */
 export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
+  handedCarParks = undefined
+  findPage(parkinglotPage)?.load().catch(() => undefined)
   let carParks: CarParkRecord[]
   try {
     carParks = recordsOf<CarParkRecord>((await couponApi.tenants()).result)
@@ -137,6 +154,7 @@ export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
   }
   const carPark = onlyChoice(carParks)
   if (carPark) return chooseRule(carParkChoice(carPark), nextUrl)
+  handedCarParks = carParks
   navigateTo({ url: parkinglotPage })
   listenUntilUnload(parkinglotEvent, ({ event, data }) => {
     if (event === 'next' && isRecord(data)) void chooseRule(data as unknown as CarParkChoice, nextUrl)

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type uPlot from 'uplot'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import LineChart from './line_chart.vue'
 import { countRange, labelIndexes, lineChartOptions } from './options'
 
@@ -36,11 +36,6 @@ async function mountChart(data: unknown) {
 }
 
 describe('line chart', () => {
-  // The first dynamic import takes longer than a flush; once loaded, later draws settle within one.
-  beforeAll(async () => {
-    await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')])
-  })
-
   it('draws the series with the fixed options', async () => {
     await mountChart(chartData)
     const [{ options, data }] = drawn

@@ -19,8 +19,10 @@ export interface ServeEntry {
 }
 
 // Issuing first asks which car park and rule, skipping each choice when there is only one. Its code
-// loads on the tap: the home screen's first paint does not need it.
-const startCouponIssuing = () => import('@/utils/couponIssuing').then((issuing) => issuing.startCouponIssuing())
+// is not in the first bundle: the home screen fetches it once its own first call is in (see home.vue),
+// so that the tap goes straight to asking for the car parks.
+export const couponIssuingCode = () => import('@/utils/couponIssuing')
+const startCouponIssuing = () => couponIssuingCode().then((issuing) => issuing.startCouponIssuing())
 
 export const serveList: ServeEntry[] = [
   { text: '购买记录', picture: couponbill, url: '/pages_home/home/couponbill' },

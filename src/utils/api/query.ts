@@ -11,8 +11,8 @@ import type {
   TenantStatistics,
 } from '@/wire/query'
 import { GET } from '../request'
-import { couponApi } from './coupon'
 import type { Reply } from '../request'
+import type { NewCouponIdRequest } from '@/wire/coupon'
 
 export const queryApi = {
   /** `loading` false: a caller that shows its own progress (the export) goes without the indicator. */
@@ -22,8 +22,8 @@ export const queryApi = {
   queryMonthlyStatistics: (params: QueryMonthlyStatisticsRequest): Reply<TenantStatistics[]> =>
     GET({ url: '/mws/a/query/queryMonthlyStatistics', params }),
   queryBills: (params: QueryBillsRequest, loading?: boolean): Reply<BillRecord[]> => GET({ url: '/mws/a/query/queryBills', params, loading }),
-  /** The coupon interface's operation; screens call it there. */
-  newCouponId: couponApi.newCouponId,
+  /** The coupon interface's operation; screens call it there. Its code loads with the call, so the home page's first bundle holds none of the coupon interface. */
+  newCouponId: (data: NewCouponIdRequest): Reply<string> => import('./coupon').then(({ couponApi }) => couponApi.newCouponId(data)),
   querySegStatistics: (params: QuerySegStatisticsRequest): Reply<TenantSegStatistics[]> =>
     GET({ url: '/mws/a/query/querySegStatistics', params }),
 }
