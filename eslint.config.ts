@@ -39,6 +39,9 @@ export default defineConfig(
       '@typescript-eslint/no-base-to-string': 'off',
       // Fastify handlers and test doubles are async by contract, whether or not they wait for anything.
       '@typescript-eslint/require-await': 'off',
+      // Its "the receiver accepts the original type" check misreads the initial state of stores and
+      // reactive objects, where the assertion is what gives the state its type.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       // Interfaces declare their function fields in method form, and nothing relies on `this`.
       '@typescript-eslint/unbound-method': 'off',
       // The request client and form rules still reject with reply records and messages.

@@ -29,6 +29,7 @@ export function optional<T, D>(field: Field<T>, fallback: D): Field<T | D> {
   return (raw) => (raw === undefined || raw.trim() === '' ? good(fallback) : field(raw))
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** Trimmed text of a bounded length, without control characters (line breaks only when allowed). */

@@ -12,14 +12,14 @@ export const SESSION_VOID = '登录已失效，请重新登录'
  * URLSearchParams never throws on a bad escape, so hostile text cannot fail the parse.
  */
 export function parseFields(text: string): Input {
-  const fields: Input = Object.create(null)
+  const fields = Object.create(null) as Input
   for (const [key, value] of new URLSearchParams(text)) fields[key] = value
   return fields
 }
 
 /** The Cookie header `k=v;k=v` with percent-encoded values. */
 export function parseCookie(header: string | undefined): Input {
-  const cookie: Input = Object.create(null)
+  const cookie = Object.create(null) as Input
   for (const piece of (header ?? '').split(';')) {
     const at = piece.indexOf('=')
     if (at < 1) continue
