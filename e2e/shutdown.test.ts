@@ -46,7 +46,7 @@ function call(port: number, path = '/_up/production/mws/a/info/tenants'): Promis
   return new Promise((resolve, reject) => {
     request({ host: '127.0.0.1', port, path }, (res) => {
       let body = ''
-      res.on('data', (chunk: Buffer) => (body += chunk))
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()))
       res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection, body }))
     })
       .on('error', reject)

@@ -17,7 +17,7 @@ describe('a closing gateway with the embedded sandbox', () => {
     const answered = new Promise<{ status?: number; connection?: string; text: string }>((resolve) =>
       call.on('response', (res) => {
         let text = ''
-        res.on('data', (chunk: Buffer) => (text += chunk))
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()))
         res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection, text }))
       }),
     )

@@ -44,7 +44,7 @@ function send(url: string, options: { from?: string; method?: string; pieces?: s
     const call = request(url, { method: options.method ?? (pieces.length ? 'POST' : 'GET'), localAddress: options.from, signal: options.signal, headers: pieces.length ? { 'content-type': 'text/plain', 'content-length': length } : {} }, (res) => {
       let body = ''
       res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (body += chunk))
+      res.on('data', (chunk: string) => (body += chunk.toString()))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
       res.on('error', reject)
     })
@@ -141,7 +141,7 @@ describe('a request that takes its time to arrive', () => {
   beforeAll(async () => {
     upstream = await listen((req, res) => {
       let body = ''
-      req.on('data', (chunk: Buffer) => (body += chunk))
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()))
       req.on('end', () => {
         received.push(body)
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":"c-1"}')

@@ -14,6 +14,7 @@ const absoluteForm = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i
 const plainPath = /^(?:\/(?!\.{1,2}(?:\/|$))[\x21\x22\x24\x26-\x2e\x30-\x5b\x5d-\x7e]+)*\/?$/
 const unescaped = /^[A-Za-z\d\-._~!$&'()*+,;=:@]$/
 // A decoded segment never holds a separator in disguise or a control character.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const forbidden = /[/\\\x00-\x1f\x7f]/
 
 function encodeSegment(segment: string): string {

@@ -107,7 +107,7 @@ export function completeSettings(given: Partial<GatewaySettings>): GatewaySettin
   const settings = { ...defaultSettings, ...defined }
   const notOver = (smaller: keyof GatewaySettings, larger: keyof GatewaySettings) => {
     if (settings[smaller] > settings[larger]) {
-      throw new Error(`${settingVariables[smaller]} (${settings[smaller]}) must not exceed ${settingVariables[larger]} (${settings[larger]})`)
+      throw new Error(`${settingVariables[smaller]} (${String(settings[smaller])}) must not exceed ${settingVariables[larger]} (${String(settings[larger])})`)
     }
   }
   notOver('headersTimeoutMs', 'requestTimeoutMs')

@@ -101,7 +101,7 @@ describe('failed password checks', () => {
     // Refusals are sent in part and held; a sign-in with the right password is answered whole.
     const slow = await listen((req, res) => {
       let body = ''
-      req.on('data', (chunk: Buffer) => (body += chunk))
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()))
       req.on('end', () => {
         if (!body.includes('guess')) return void res.end('true,ok?mrmtoken=t')
         res.writeHead(200, { 'content-type': 'text/plain' }).write('false,用户名或密码错误')

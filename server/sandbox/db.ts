@@ -24,7 +24,7 @@ export function openDatabase(file: string): Database.Database {
     })()
   } else if (version !== SCHEMA_VERSION) {
     db.close()
-    throw new Error(`${file} holds sandbox data of another version (${version}); delete it to start afresh`)
+    throw new Error(`${file} holds sandbox data of another version (${String(version)}); delete it to start afresh`)
   }
   return db
 }

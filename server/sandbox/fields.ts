@@ -42,6 +42,7 @@ const PADDING = 32
 /** Numbers, ids, dates, plates and phones: a few signs and their padding. */
 const SHORT = 64
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /** Trimmed text of a bounded length, without control characters (line breaks only when allowed). */

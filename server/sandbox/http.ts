@@ -13,7 +13,7 @@ export const SESSION_VOID = '登录已失效，请重新登录'
  * URLSearchParams never throws on a bad escape, so hostile text cannot fail the parse.
  */
 export function parseFields(text: string): Input {
-  const fields: Input = Object.create(null)
+  const fields = Object.create(null) as Input
   for (const [key, value] of new URLSearchParams(text)) fields[key] = value
   return fields
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../src/wire/envelope'
 import { DEMO } from './seed'
 import { startSandbox, type Sandbox } from './testkit'
 
@@ -50,7 +51,7 @@ describe('malformed requests', () => {
       const text = names.map((name) => `${name}=${encodeURIComponent(value)}`).join('&')
       const res = method === 'GET' ? await raw('GET', `${path}?${text}`) : await raw('POST', path, text)
       expect(res.status, `${path} with ${JSON.stringify(value)}`).toBe(200)
-      const reply = await res.json()
+      const reply = (await res.json()) as Envelope<unknown>
       expect(reply.state, `${path} with ${JSON.stringify(value)}`).toBe('false')
       expect(reply.result).toMatch(CHINESE)
     }
@@ -68,7 +69,7 @@ describe('malformed requests', () => {
   ])('answers %s with the envelope', async (_case, method, path, body, contentType, status) => {
     const res = await raw(method, path, body, contentType)
     expect(res.status).toBe(status)
-    const reply = await res.json()
+    const reply = (await res.json()) as Envelope<unknown>
     expect(reply.state).toBe('false')
     expect(reply.result).toMatch(CHINESE)
   })

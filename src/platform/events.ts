@@ -15,7 +15,7 @@ export function on(name: string, listener: EventListener): void {
 }
 
 export function once(name: string, listener: EventListener): void {
-  const wrapped: EventListener = (...args) => {
+  const wrapped: EventListener = (...args: unknown[]) => {
     off(name, wrapped)
     listener(...args)
   }

@@ -72,7 +72,7 @@ describe('downloading a file', () => {
     if (answered) server.answer()
     if (bytes) server.send(bytes)
     await seconds(59)
-    expect(await Promise.race([outcome, 'running'])).toBe('running')
+    expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running')
     await seconds(1)
     expect(await outcome).toBe('download stalled: no data for 60 s')
   })

@@ -26,7 +26,7 @@ export function objToFormdata({ data, encode = false, arrIdx = true }: FormdataI
   if (data === null || typeof data !== 'object') return ''
   const pieces: string[] = []
   const walk = (node: object, prefix: string, isList: boolean) => {
-    for (const [k, v] of Object.entries(node)) {
+    for (const [k, v] of Object.entries(node) as [string, unknown][]) {
       const key = !prefix ? k : isList ? (arrIdx ? `${prefix}[${k}]` : prefix) : `${prefix}.${k}`
       if (v !== null && typeof v === 'object') walk(v, key, Array.isArray(v))
       else pieces.push(`${key}=${value(v)}`)

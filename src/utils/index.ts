@@ -130,7 +130,7 @@ export function copy<T>(value: T): T {
   const seen = new WeakMap<object, unknown>()
   const walk = (node: unknown): unknown => {
     if (!node || typeof node !== 'object') return node
-    const proto = Object.getPrototypeOf(node)
+    const proto: unknown = Object.getPrototypeOf(node)
     if (!Array.isArray(node) && proto !== Object.prototype && proto !== null) return node
     if (seen.has(node)) return seen.get(node)
     const out: Record<string, unknown> = Array.isArray(node) ? ([] as unknown as Record<string, unknown>) : {}

@@ -29,7 +29,7 @@ export async function fetchAllRecords<F extends PagedFilter>(
   for (let page = 0; ; page++) {
     const { result } = await query({ ...filter, offset: page * exportPageSize, length: exportPageSize }, false)
     if (cancelled()) return null
-    const list = Array.isArray(result) ? result : []
+    const list = Array.isArray(result) ? (result as unknown[]) : []
     records.push(...list)
     progress(records.length)
     if (list.length < exportPageSize) return records

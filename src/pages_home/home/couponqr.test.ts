@@ -10,7 +10,7 @@ import { qrApi } from '@/utils/api/qr'
 import { canDelete, columnsKey, entryQuery, listColumns, listType, useQrList } from './couponqr'
 
 const acted: string[] = []
-const actions = { remove: (r: Record<string, unknown>) => acted.push(`remove ${r.batchno}`), edit: (r: Record<string, unknown>) => acted.push(`edit ${r.batchno}`) }
+const actions = { remove: (r: Record<string, unknown>) => acted.push(`remove ${String(r.batchno)}`), edit: (r: Record<string, unknown>) => acted.push(`edit ${String(r.batchno)}`) }
 const cell = (tab: 0 | 1, prop: string, record: unknown) => cellText(listColumns(tab, actions).find((c) => c.prop === prop)!, record, 0)
 
 describe('static QR list columns', () => {

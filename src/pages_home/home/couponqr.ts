@@ -109,7 +109,7 @@ export function useQrList() {
     query,
     filter.loadTenants,
   )
-  const columns = computed(() => listColumns(tabIdx.value, { remove, edit: openEditor }))
+  const columns = computed(() => listColumns(tabIdx.value, { remove: (record) => void remove(record), edit: openEditor }))
 
   function chooseTab(index: number): void {
     tabIdx.value = index === 1 ? 1 : 0

@@ -2,7 +2,7 @@
 import { inject } from 'vue'
 import { pageHeight, pageTop } from '../device'
 import type { InjectionKey } from 'vue'
-import type { PageInstance, PageQuery } from './types'
+import type { LoadHook, PageInstance } from './types'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('mrv-page')
 
@@ -11,7 +11,7 @@ export function usePage(): PageInstance | undefined {
   return inject(pageKey, undefined)
 }
 
-export function onLoad(hook: (query: PageQuery) => void): void {
+export function onLoad(hook: LoadHook): void {
   usePage()?.hooks.load.push(hook)
 }
 

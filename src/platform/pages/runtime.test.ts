@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { getCurrentPages, launch, parseUrl, registerPages, router, setNavigationBarTitle } from './runtime'
 import { abandonPage, definePageUpdate, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
@@ -27,6 +27,20 @@ function call(operation: keyof typeof router, options: RouterOptions = {}, route
   return new Promise((resolve) => router[operation]({ ...options, complete: (result) => resolve(result.errMsg) }, routeData))
 }
 
+const failing = defineComponent({
+  setup() {
+    onLoad(() => {
+      throw new Error('at once')
+    })
+    onLoad(async () => {
+      await pause(0)
+      throw new Error('after a wait')
+    })
+    onShow(() => events.push('failing show'))
+    return () => h('p')
+  },
+})
+
 let unmount: () => void
 beforeEach(async () => {
   events.length = 0
@@ -35,6 +49,7 @@ beforeEach(async () => {
     { path: 'pages_home/home/a', title: 'A', load: async () => ({ default: recording('a') }) },
     { path: 'pages_home/home/login', title: 'Login', customNavigation: true, load: async () => recording('login') },
     { path: 'pages_home/home/gone', title: 'Gone', load: async () => defineComponent({ setup: () => (abandonPage(), onLoad(() => events.push('gone load')), () => h('p')) }) },
+    { path: 'pages_home/home/failing', title: 'Failing', load: async () => failing },
   ])
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -164,6 +179,15 @@ describe('a page that gives up while it is created', () => {
     expect(await call('navigateTo', { url: '/pages_home/home/gone' })).toBe('navigateTo:ok')
     await pause(0)
     expect(events).toEqual(['home hide'])
+  })
+})
+
+describe('a page whose load fails', () => {
+  it('logs the failure, at once or after a wait, and still shows the page', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await call('navigateTo', { url: '/pages_home/home/failing' })).toBe('navigateTo:ok')
+    await vi.waitFor(() => expect(logged.mock.calls.map(([error]) => (error as Error).message)).toEqual(['at once', 'after a wait']))
+    expect(events).toContain('failing show')
   })
 })
 

@@ -96,7 +96,8 @@ async function started(page: PageInstance): Promise<void> {
   if (page.abandoned) return
   for (const hook of page.hooks.load) {
     try {
-      hook(page.options)
+      // An async load that fails is logged as one that throws at once.
+      Promise.resolve(hook(page.options)).catch(console.error)
     } catch (error) {
       console.error(error)
     }

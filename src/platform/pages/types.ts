@@ -2,6 +2,8 @@ import type { Component, Ref } from 'vue'
 
 export type PageQuery = Record<string, string>
 type Hook = () => void
+/** A load may be async (most wait for the page's first call); the runtime logs one that fails. */
+export type LoadHook = (query: PageQuery) => unknown
 
 export interface PageDefinition {
   /** Registry path without the leading "/", e.g. "pages/index/home". */
@@ -29,7 +31,7 @@ export interface PageInstance {
   component: Component
   title: Ref<string>
   hooks: {
-    load: Array<(query: PageQuery) => void>
+    load: LoadHook[]
     show: Hook[]
     hide: Hook[]
     ready: Hook[]

@@ -125,7 +125,7 @@ export function shown(input: ShowInput): Shown {
     const date = typeof value === 'string' && /[-/]/.test(value) ? readDate(value) : null
     return single(date ? formatDate(date, 'hh:mm') : asText(value), '请选择时间')
   }
-  const [start, end] = Array.isArray(value) ? value : []
+  const [start, end] = Array.isArray(value) ? (value as unknown[]) : []
   const time = mode === 'datetimerange'
   return {
     parts: [

@@ -11,8 +11,10 @@ export const authTypes = [
 ] as const
 
 export interface InviteForm {
-  tenantid: Id | ''
-  areaid: Id | ''
+  /** '' until a car park is chosen */
+  tenantid: Id
+  /** '' until an area is chosen */
+  areaid: Id
   /** the visit day, "yyyy-MM-dd" */
   starttime: string
   inviteename: string
@@ -20,7 +22,8 @@ export interface InviteForm {
   platenumber: string
   limitnum: number | string
   unlockauth: UnlockAuth
-  authruleid: Id | ''
+  /** '' until a space is chosen */
+  authruleid: Id
   berthno: string
 }
 
