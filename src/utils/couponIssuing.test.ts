@@ -155,7 +155,7 @@ describe('the start of coupon issuing', () => {
     // A later start that opens no car park screen leaves none of the earlier car parks behind.
     api.tenants.mockReturnValueOnce(reply([carPark(1), carPark(2)]))
     await startCouponIssuing()
-    api.tenants.mockReturnValueOnce(Promise.reject(new Error('refused')))
+    api.tenants.mockReturnValueOnce(Promise.reject(refusedFailure()))
     await startCouponIssuing()
     expect(takeHandedCarParks()).toBeUndefined()
     expect(api.tenants).toHaveBeenCalledTimes(3)
