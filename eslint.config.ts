@@ -44,7 +44,8 @@ export default defineConfig(
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       // Interfaces declare their function fields in method form, and nothing relies on `this`.
       '@typescript-eslint/unbound-method': 'off',
-      // The request client and form rules still reject with reply records and messages.
+      // Catches pass on what they caught as it came, and the scrambler and the form rules reject with
+      // the texts their callers show; the request client rejects with its own failure type.
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
       '@typescript-eslint/only-throw-error': 'off',
       // Screens are named after their page paths (login.vue), kit controls after their tags.
