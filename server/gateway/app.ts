@@ -7,6 +7,7 @@
  */
 import { existsSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -92,12 +93,15 @@ async function startSandbox(app: FastifyInstance, options: SandboxOptions): Prom
 }
 
 /**
- * A closing gateway finishes the replies it owes, each on a connection it then closes, so that no
- * phone keeps a connection open (and the process alive) for its idle time.
+ * A closing gateway finishes the reply it owes on a connection, and then closes the connection, so
+ * that no phone keeps one open (and the process alive) for its idle time. Idle connections Node
+ * closes itself.
  */
-function closeAfterReply(res: ServerResponse): void {
+function closeAfterReply(socket: Socket): void {
+  const res = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage
+  if (!res || res.writableEnded) return
   if (!res.headersSent) res.setHeader('connection', 'close')
-  else if (!res.writableEnded) res.once('finish', () => res.socket?.destroySoon())
+  else res.once('finish', () => socket.destroySoon())
 }
 
 function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -142,17 +146,19 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   const agent = upstreamAgent(settings)
   const calls = new CallsInFlight(settings.clientCallsInFlight)
   const signIns = new SignInGuard(settings)
-  const replies = new Set<ServerResponse>()
+  const connections = new Set<Socket>()
   let sandbox: FastifyInstance | undefined
 
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket)
+    socket.once('close', () => connections.delete(socket))
+  })
   app.addHook('onRequest', async (req, reply) => {
     setSecurityHeaders(req, reply.raw, req.routeOptions.config.forwarded === true)
-    replies.add(reply.raw)
-    reply.raw.once('close', () => replies.delete(reply.raw))
     const refused = refusedTargets.get(req.raw)
     if (refused) return text(reply, 400, refused)
   })
-  app.addHook('preClose', async () => replies.forEach(closeAfterReply))
+  app.addHook('preClose', async () => connections.forEach(closeAfterReply))
   // Fastify runs these once its server has closed, with every call answered, last added first: the
   // upstream connections go, then the embedded sandbox, which the calls may have needed till then.
   app.addHook('onClose', async () => sandbox?.close())

@@ -3,6 +3,8 @@ import { request } from 'node:http'
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { GatewayOptions } from './app'
+import { notSentInTime, upstreamAgent } from './forward'
+import type { TimedRequest } from './forward'
 import { exchange, expectSecurityHeaders, gatewayOver, listen } from './testkit'
 import type { Listening, RunningGateway } from './testkit'
 
@@ -133,6 +135,23 @@ describe('an upstream that never answers some calls', () => {
     giveUp.abort()
     await Promise.all(held)
     await expect.poll(async () => (await send(`${base}/_up/production/ok`)).status).toBe(200)
+  })
+})
+
+describe('the upstream agent', () => {
+  it('never sends a call whose deadline passed before a connection took it, whatever its timers did', async () => {
+    const received: string[] = []
+    const target = await listen((req, res) => {
+      received.push(req.url ?? '')
+      res.end('{"state":"true"}')
+    })
+    const agent = upstreamAgent({ upstreamConnections: 1, upstreamTimeoutMs: 1000 })
+    const late = agent.request({ origin: target.url, path: '/late', method: 'POST', body: 'num=1', sendBy: performance.now() - 1 } as TimedRequest)
+    await expect(late).rejects.toMatchObject({ code: notSentInTime })
+    expect((await agent.request({ origin: target.url, path: '/on-time', method: 'GET', sendBy: performance.now() + 1000 } as TimedRequest)).statusCode).toBe(200)
+    expect(received).toEqual(['/on-time'])
+    await agent.destroy()
+    await target.close()
   })
 })
 

@@ -9,6 +9,7 @@ import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'n
 import type { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Agent } from 'undici'
+import type { Dispatcher } from 'undici'
 import type { GatewaySettings } from './settings'
 
 export type Upstream = { origin: string; basePath: string } | { unavailable: string }
@@ -37,9 +38,55 @@ const manifestPath = '/mw/app/update/config.json'
 const packagePrefix = '/mw/app/update/'
 const startKept = 1024
 
-/** Pooled keep-alive connections to the upstreams; their certificates are checked. */
-export function upstreamAgent(settings: Pick<GatewaySettings, 'upstreamConnections' | 'upstreamTimeoutMs'>): Agent {
-  return new Agent({ connections: settings.upstreamConnections, pipelining: 1, connect: { rejectUnauthorized: true, timeout: settings.upstreamTimeoutMs } })
+/** A call's options, with the moment (on `performance.now()`'s clock) past which it must not go out. */
+export type TimedRequest = Dispatcher.RequestOptions & { sendBy?: number }
+export const notSentInTime = 'DEADLINE_PASSED'
+
+/**
+ * Checks a call's deadline at the moment a connection takes it: its timer may not have run yet
+ * (a busy event loop), and a call sent then could take effect upstream while the phone is told
+ * it timed out.
+ */
+class SentInTime implements Dispatcher.DispatchHandler {
+  constructor(
+    private readonly handler: Dispatcher.DispatchHandler,
+    private readonly sendBy: number,
+  ) {}
+
+  onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
+    if (performance.now() >= this.sendBy) return controller.abort(Object.assign(new Error('The call\'s deadline passed before it could be sent.'), { code: notSentInTime }))
+    this.handler.onRequestStart?.(controller, context)
+  }
+
+  onRequestUpgrade(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onRequestUpgrade']>>): void {
+    this.handler.onRequestUpgrade?.(...args)
+  }
+
+  onResponseStart(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseStart']>>): void {
+    this.handler.onResponseStart?.(...args)
+  }
+
+  onResponseData(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseData']>>): void {
+    this.handler.onResponseData?.(...args)
+  }
+
+  onResponseEnd(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseEnd']>>): void {
+    this.handler.onResponseEnd?.(...args)
+  }
+
+  onResponseError(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseError']>>): void {
+    this.handler.onResponseError?.(...args)
+  }
+}
+
+const sentInTime: Dispatcher.DispatcherComposeInterceptor = (dispatch) => (options, handler) => {
+  const { sendBy } = options as TimedRequest
+  return dispatch(options, sendBy === undefined ? handler : new SentInTime(handler, sendBy))
+}
+
+/** Pooled keep-alive connections to the upstreams; their certificates are checked, and no call goes out late. */
+export function upstreamAgent(settings: Pick<GatewaySettings, 'upstreamConnections' | 'upstreamTimeoutMs'>): Dispatcher {
+  return new Agent({ connections: settings.upstreamConnections, pipelining: 1, connect: { rejectUnauthorized: true, timeout: settings.upstreamTimeoutMs } }).compose(sentInTime)
 }
 
 /** Where calls to an upstream base go, or why the setting is refused. */
@@ -107,7 +154,7 @@ function plainText(res: ServerResponse, status: number, message: string): void {
 }
 
 const seconds = (ms: number) => `${ms / 1000} s`
-const timeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT'])
+const timeoutCodes = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', notSentInTime])
 
 /** One call on its way: its deadlines, its upstream request and the reply as far as it went. */
 class ForwardedCall {
@@ -131,7 +178,7 @@ class ForwardedCall {
   ) {
     // The request is whole by now: its time from here on is the upstream's.
     this.answerTimer = setTimeout(() => this.notAnswered(), limits.upstreamTimeoutMs)
-    // An update package takes as long as it takes, as long as it keeps moving.
+    // An update package takes as long as it takes, as long as it keeps moving (see answered).
     this.replyTimer = isPackage ? undefined : setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs)
     this.limitBytes = isPackage ? limits.packageLimitBytes : limits.replyLimitBytes
     // The phone went away: the upstream call is of no use any more.
@@ -179,14 +226,16 @@ class ForwardedCall {
     if (Number(given['content-length']) > this.limitBytes) return this.tooLarge()
     const headers = replyHeaders(given, cachePolicyOf(path.split('?')[0], this.forwarding, firstOf(given['cache-control'])))
     const res = this.res
-    // Restarted by every step on either side: the upstream sending, the phone taking what was sent.
-    this.stallTimer = setTimeout(() => this.fail(504, `The upstream reply stalled for ${seconds(this.limits.stallTimeoutMs)}.`), this.limits.stallTimeoutMs)
+    // Without a total time, a reply is held to its pace: restarted by every step on either side,
+    // the upstream sending and the phone taking what was sent.
+    if (!this.replyTimer) this.stallTimer = setTimeout(() => this.fail(504, `The upstream reply stalled for ${seconds(this.limits.stallTimeoutMs)}.`), this.limits.stallTimeoutMs)
+    const keepsStart = this.forwarding.onEnd !== undefined
     let bytes = 0
     body.on('data', (chunk: Buffer) => {
       bytes += chunk.length
       if (bytes > this.limitBytes) return this.tooLarge()
       this.stallTimer?.refresh()
-      if (this.start.length < startKept) this.start += chunk.toString('utf8', 0, startKept - this.start.length)
+      if (keepsStart && this.start.length < startKept) this.start += chunk.toString('utf8', 0, startKept - this.start.length)
       if (!res.headersSent) res.writeHead(status, headers)
       if (!res.write(chunk)) body.pause()
     })
@@ -216,15 +265,17 @@ class ForwardedCall {
  * deadlines count from here, so a wait for a free connection is part of them, and a call whose
  * deadline passed while it waited is taken out of the line unsent.
  */
-export function forward(req: FastifyRequest, reply: FastifyReply, agent: Agent, upstream: Upstream, path: string, limits: ForwardLimits, forwarding: Forwarding): void {
+export function forward(req: FastifyRequest, reply: FastifyReply, agent: Dispatcher, upstream: Upstream, path: string, limits: ForwardLimits, forwarding: Forwarding): void {
   reply.hijack()
   if ('unavailable' in upstream) {
     forwarding.onEnd?.(undefined)
     return plainText(reply.raw, 502, upstream.unavailable)
   }
+  const sendBy = performance.now() + limits.upstreamTimeoutMs
   const call = new ForwardedCall(req, reply.raw, limits, forwarding, path.startsWith(packagePrefix) && path.split('?')[0] !== manifestPath)
+  const options: TimedRequest = { origin: upstream.origin, path: upstream.basePath + path, method: req.method, headers: upstreamHeaders(req), body: req.body as Buffer | undefined, signal: call.cancel, sendBy }
   agent
-    .request({ origin: upstream.origin, path: upstream.basePath + path, method: req.method, headers: upstreamHeaders(req), body: req.body as Buffer | undefined, signal: call.cancel })
+    .request(options)
     .then(
       ({ statusCode, headers, body }) => call.answered(statusCode, headers, body, path),
       (error: NodeJS.ErrnoException) => call.refused(error, upstream.origin),

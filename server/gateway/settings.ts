@@ -12,7 +12,7 @@ export interface GatewaySettings {
   upstreamTimeoutMs: number
   /** From the moment a call's request is whole until the last byte of the upstream's reply. */
   replyTimeoutMs: number
-  /** Longest pause in a reply's body, on either side: the upstream sending or the phone taking it. */
+  /** Longest pause in the update package's body, on either side: the upstream sending or the phone taking it. */
   stallTimeoutMs: number
   /** Largest upstream reply body passed on. */
   replyLimitBytes: number
