@@ -1,4 +1,4 @@
-/** Bumped when the tables change; a database of another version is built anew. */
+/** Bumped when the tables change; a database of another version is refused with a message to delete it. */
 export const SCHEMA_VERSION = 2
 
 // Times are local "yyyy-MM-dd hh:mm:ss" texts, which sort as they read; expiries are epoch ms; money is in cents.
