@@ -95,6 +95,8 @@ describe('what the user sees and what the caller gets', () => {
     { situation: 'status 299', reply: { status: 299, body: '' }, shown: [], failure: { kind: 'failed', status: 299 } },
     { situation: 'status 0', reply: { status: 0 }, shown: ['toast 请求错误 (mask)'], failure: { kind: 'failed', status: 0 } },
     { situation: 'status 401', reply: { status: 401, body: 'no' }, shown: ['toast 请求错误'], failure: { kind: 'failed', status: 401 } },
+    { situation: 'status 429 with a text', reply: { status: 429, body: '尝试次数过多，请15分钟后再试' }, shown: ['toast 尝试次数过多，请15分钟后再试'], failure: { kind: 'refused', status: 429, text: '尝试次数过多，请15分钟后再试' } },
+    { situation: 'status 429 without one', reply: { status: 429, body: '' }, shown: ['toast 请求错误'], failure: { kind: 'refused', status: 429, text: '请求错误' } },
     { situation: 'status 502', reply: { status: 502, body: '{"state":"true"}' }, shown: ['toast 请求错误'], failure: { kind: 'network', status: 502 } },
     { situation: 'status 504', reply: { status: 504, body: 'The upstream server did not answer within 5 s.' }, shown: ['toast 请求错误'], failure: { kind: 'timeout', status: 504 } },
     { situation: 'time-out', reply: 'timeout', shown: [], failure: { kind: 'timeout' } },

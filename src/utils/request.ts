@@ -193,6 +193,12 @@ function fail(error: unknown): Promise<never> {
     void reportUnknownResult(lost, change.record)
     return Promise.reject(new RequestFailure('unknownResult', `result unknown (${lost})`, { lostBy: lost, status }))
   }
+  // The gateway's limit on password guessing says in its own words how long to wait.
+  if (status === 429) {
+    const text = messageOf(error.response?.data)
+    showToast({ title: text })
+    return Promise.reject(new RequestFailure('refused', text, { status, text }))
+  }
   if (status) showToast({ title: requestErrorText })
   return Promise.reject(new RequestFailure(lost ?? 'failed', error.message, { status }))
 }
