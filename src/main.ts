@@ -4,11 +4,15 @@ import App from './App.vue'
 import { createAppHooks } from './appHooks'
 import type { AppService } from './appHooks'
 import { pages } from './pages'
+import { settleLanguageTag } from '@/platform/device'
 import { restoredRouteData } from '@/platform/pages/history'
 import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore, useStore } from '@/store'
 import { appKitServices } from '@/utils/kitServices'
 import { log } from '@/utils/log'
+
+// Before any chart code loads: the chart library reads the language tag once, as it loads.
+settleLanguageTag()
 
 let firstPageShown!: () => void
 /** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
