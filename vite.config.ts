@@ -11,37 +11,36 @@ import { rpxUnits } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { svgComponents } from './build/svg-components.ts'
 
-export default defineConfig(({ mode }) => {
-  const entry = entryPreload()
-  return {
-    // The offline shell belongs to the production build only: development and tests run without a worker.
-    plugins: [svgComponents(), vue(), entry.plugin, fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), precompress(), mode === 'production' && offlineShell()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
-    define: {
-      __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
-      __OFFLINE_SHELL__: JSON.stringify(mode === 'production'),
-      // Every component is written with setup(); leaving the options API out makes Vue smaller.
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-    build: {
-      target: 'es2022',
-      modulePreload: { polyfill: false, resolveDependencies: entry.resolveDependencies },
-      sourcemap: false,
-      // The gateway reads it to name a page's chunks in the page it serves.
-      manifest: true,
-      chunkSizeWarningLimit: 600,
-      // The kit gallery exists in the development build only.
-      ...(mode === 'development' && {
-        rollupOptions: {
-          input: {
-            index: fileURLToPath(new URL('./index.html', import.meta.url)),
-            gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
-          },
+const entry = entryPreload()
+
+export default defineConfig(({ mode }) => ({
+  // The offline shell belongs to the production build only: development and tests run without a worker.
+  plugins: [svgComponents(), vue(), entry.plugin, fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), precompress(), mode === 'production' && offlineShell()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
+  define: {
+    __BUILD_ENV__: JSON.stringify(mode === 'development' ? 'development' : 'production'),
+    __OFFLINE_SHELL__: JSON.stringify(mode === 'production'),
+    // Every component is written with setup(); leaving the options API out makes Vue smaller.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false, resolveDependencies: entry.resolveDependencies },
+    sourcemap: false,
+    // The gateway reads it to name a page's chunks in the page it serves.
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // The kit gallery exists in the development build only.
+    ...(mode === 'development' && {
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
         },
-      }),
-    },
-  }
-})
+      },
+    }),
+  },
+}))
