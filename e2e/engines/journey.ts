@@ -20,6 +20,7 @@ import { launchEngine } from './launch'
 import { openLink } from './link'
 import type { Link } from './link'
 
+/** A phone's window; WebKit's MiniBrowser makes it 447 px wide, the narrowest it goes. */
 export const phone: WindowSize = { width: 390, height: 844 }
 export const desktop: WindowSize = { width: 1280, height: 800 }
 
