@@ -14,9 +14,9 @@ import { svgComponents } from './build/svg-components.ts'
 import { versionCodeOf } from './src/wire/version.ts'
 import packageJson from './package.json' with { type: 'json' }
 
-export default defineConfig(({ mode }) => {
-  const entry = entryPreload()
-  return {
+const entry = entryPreload()
+
+export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
   plugins: [svgComponents(), vue(), entry.plugin, fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), pagePreloadsPlugin(), precompress(), mode === 'production' && offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -46,5 +46,4 @@ export default defineConfig(({ mode }) => {
       },
     }),
   },
-}
-})
+}))

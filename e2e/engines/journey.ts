@@ -20,6 +20,7 @@ import { launchEngine } from './launch'
 import { openLink } from './link'
 import type { Link } from './link'
 
+/** A phone's window; WebKit's MiniBrowser makes it 447 px wide, the narrowest it goes. */
 export const phone: WindowSize = { width: 390, height: 844 }
 export const desktop: WindowSize = { width: 1280, height: 800 }
 
@@ -213,7 +214,16 @@ export function useEngineJourney(name: EngineName): EngineJourney {
       return link
     },
     async screen(size = phone) {
-      const page = await journey.engine.newPage(size)
+      let page: EnginePage
+      try {
+        page = await journey.engine.newPage(size)
+      } catch (error) {
+        // A browser that crashed in an earlier test is started anew, so that test's fault stays its own.
+        console.warn(`engine: ${name} restarted after`, error)
+        await journey.engine.close().catch(() => undefined)
+        engine = await launchEngine(name)
+        page = await engine.newPage(size)
+      }
       opened.push(page)
       return new Screen(page)
     },

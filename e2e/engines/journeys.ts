@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { readQrPng } from '../qr'
-import { desktop, eventually, phone } from './journey'
+import { desktop, eventually, phone, signIn } from './journey'
 import type { EngineJourney, Screen } from './journey'
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -21,7 +21,7 @@ async function openCoupon(screen: Screen): Promise<void> {
 /** The text of the QR code on screen, read from a screenshot at one pixel per CSS pixel. */
 const codeOnScreen = async (screen: Screen) => readQrPng(await screen.page.screenshot())
 
-/** The errors the window reports from now on: uncaught ones and error events of any kind. */
+/** The errors the window reports from now on: uncaught ones, error events of any kind, security policy violations. */
 async function watchErrors(screen: Screen): Promise<() => Promise<string[]>> {
   await screen.page.evaluate(() => {
     const seen: string[] = []
@@ -31,6 +31,7 @@ async function watchErrors(screen: Screen): Promise<() => Promise<string[]>> {
       seen.push(`${event.constructor.name}: ${(event as ErrorEvent).message ?? ''} ${(event as ErrorEvent).filename ?? ''} ${target}`.trim())
     }, true)
     addEventListener('unhandledrejection', (event) => seen.push(`unhandled: ${String(event.reason)}`))
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`policy: ${event.effectiveDirective} blocked ${event.blockedURI}`))
   })
   return () => screen.page.evaluate(() => (window as unknown as { __engineErrors: string[] }).__engineErrors)
 }
@@ -50,35 +51,22 @@ async function watchDownloads(screen: Screen): Promise<() => Promise<string[]>> 
 }
 
 export function declareJourneys(journey: EngineJourney): void {
-  describe('signing in', () => {
-    it('signs demo in through the form and draws the home chart', async () => {
-      const screen = await journey.open('/pages_home/home/login')
-      await screen.type('input[name="username"]', 'demo')
-      await screen.type('input[name="password"]', 'Demo@2026!')
-      await screen.tapText('登 录')
-      await screen.onRoute('pages/index/home')
-      expect(await screen.text('.home__merchant')).toBe('演示商户')
-      // Whatever language tag the browser reports, the chart draws.
-      await eventually(() => screen.page.evaluate(() => document.querySelectorAll('.line-chart canvas').length)).toBe(1)
+  it('signs demo in through a form submission the browser sees, and draws the home chart', async () => {
+    const screen = await journey.open('/pages_home/home/login')
+    await screen.page.evaluate(() => {
+      // What a password manager reads of a submission: the form's named fields.
+      const seen: string[][] = []
+      Object.assign(window, { __engineSubmissions: seen })
+      addEventListener('submit', (event) => {
+        const form = event.target as HTMLFormElement
+        seen.push([...form.querySelectorAll('input')].map((input) => `${input.type}:${input.autocomplete}`))
+      }, true)
     })
-
-    it('lets the browser see the login as a form submission with named fields', async () => {
-      const screen = await journey.open('/pages_home/home/login')
-      await screen.page.evaluate(() => {
-        const seen: string[][] = []
-        Object.assign(window, { __engineSubmissions: seen })
-        addEventListener('submit', (event) => {
-          const form = event.target as HTMLFormElement
-          seen.push([...form.querySelectorAll('input')].filter((input) => input.type !== 'checkbox').map((input) => `${input.type}:${input.autocomplete}`))
-        }, true)
-      })
-      await screen.type('input[name="username"]', 'demo')
-      await screen.type('input[name="password"]', 'Demo@2026!')
-      await screen.tapText('登 录')
-      await screen.onRoute('pages/index/home')
-      const seen = await screen.page.evaluate(() => (window as unknown as { __engineSubmissions: string[][] }).__engineSubmissions)
-      expect(seen).toEqual([['text:username', 'password:current-password']])
-    })
+    await signIn(screen)
+    expect(await screen.page.evaluate(() => (window as unknown as { __engineSubmissions: string[][] }).__engineSubmissions)).toEqual([['text:username', 'password:current-password']])
+    expect(await screen.text('.home__merchant')).toBe('演示商户')
+    // Whatever language tag the browser reports ("C" in WebKit here), the chart draws.
+    await eventually(() => screen.page.evaluate(() => document.querySelectorAll('.line-chart canvas').length)).toBe(1)
   })
 
   describe('the live coupon code', () => {

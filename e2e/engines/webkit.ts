@@ -161,7 +161,8 @@ class WebKitWindows {
   async open(size: WindowSize): Promise<string> {
     const { handle } = await this.session.call<{ handle: string }>('POST', '/window/new', { type: 'window' })
     await this.focus(handle)
-    // The window's frame (toolbar and borders) is not part of the page: size it so the page gets `size`.
+    // The window's frame (toolbar and borders) is not part of the page: size it so the page gets
+    // `size`. MiniBrowser keeps its window at least 447 px wide, so a phone's page is that wide here.
     await this.session.call('POST', '/window/rect', { width: size.width, height: size.height })
     const inner = await this.session.call<[number, number]>('POST', '/execute/sync', { script: 'return [innerWidth, innerHeight]', args: [] })
     await this.session.call('POST', '/window/rect', { width: 2 * size.width - inner[0], height: 2 * size.height - inner[1] })
@@ -187,9 +188,9 @@ export async function launchWebKit(): Promise<Engine> {
   const x = await startX()
   const port = await freePort()
   // The C locale of a bare Linux machine, whatever this one has: WebKitGTK then reports the language tag "C".
-  const { LC_ALL, LANGUAGE, LC_MESSAGES, ...env } = process.env
-  void [LC_ALL, LANGUAGE, LC_MESSAGES]
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env: { ...env, DISPLAY: x.display, LANG: 'C.UTF-8' }, stdio: 'ignore' })
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: x.display, LANG: 'C.UTF-8' }
+  for (const name of ['LC_ALL', 'LANGUAGE', 'LC_MESSAGES']) delete env[name]
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
   const stop = () => {
     driver.kill()
     x.server.kill()
