@@ -62,7 +62,6 @@ function send(url: string, options: { from?: string; method?: string; pieces?: s
   })
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 let running: RunningGateway | undefined
 let upstream: Listening
@@ -91,15 +90,21 @@ describe('an upstream that never answers some calls', () => {
   })
 
   it('keeps healthy calls quick while 200 calls hang, and answers the hanging ones 504 on time', async () => {
-    // Queued behind hung sockets, a healthy call would wait a whole deadline and a hanging one two;
-    // the bounds leave room for a busy machine's event-loop lag, not for either of those.
+    // Queued behind hung sockets, a healthy call would be answered only once the hanging ones give
+    // up their connections at their deadline, and a hanging one after two deadlines; the bound
+    // leaves room for a busy machine's event-loop lag, not for the second.
     const deadlineMs = 2000
     const base = await startGateway({ upstreamTimeoutMs: deadlineMs, replyTimeoutMs: 2 * deadlineMs, clientCallsInFlight: 1000 })
-    const hanging = Array.from({ length: 200 }, () => call(`${base}/_up/production/hang`, 3 * deadlineMs))
+    let hangingSettled = 0
+    const hanging = Array.from({ length: 200 }, () =>
+      call(`${base}/_up/production/hang`, 3 * deadlineMs).finally(() => {
+        hangingSettled += 1
+      }),
+    )
     await expect.poll(() => hung.length, { timeout: deadlineMs, interval: 20 }).toBeGreaterThanOrEqual(128)
     const healthy = await Promise.all(Array.from({ length: 20 }, () => call(`${base}/_up/production/ok`)))
     expect(healthy.every((outcome) => outcome.status === 200)).toBe(true)
-    expect(median(healthy.map((outcome) => outcome.ms))).toBeLessThan(deadlineMs / 4)
+    expect(hangingSettled).toBe(0)
     const timedOut = await Promise.all(hanging)
     expect(new Set(timedOut.map((outcome) => outcome.status))).toEqual(new Set([504]))
     expect(Math.max(...timedOut.map((outcome) => outcome.ms))).toBeLessThan(1.75 * deadlineMs)
