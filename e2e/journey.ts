@@ -74,6 +74,16 @@ export async function confirmModal(page: Page, button = '确定') {
   await page.locator('.mrv-modal').getByRole('button', { name: button }).tap()
 }
 
+/**
+ * Waits until every animation and transition that ends has ended (spinners run on): a sheet is up,
+ * a wheel has come to rest, a page has slid in, however slowly the machine draws them.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 /** Waits until the app has started in the page: its splash is gone. */
 export async function started(page: Page): Promise<void> {
   await page.locator('#mrv-splash').waitFor({ state: 'detached' })

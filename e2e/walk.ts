@@ -96,7 +96,11 @@ export class Walker {
   /** Opens the app at a page path and waits for it to start. */
   async open(path: string): Promise<void> {
     this.visits++
-    await this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
+    const go = () => this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience })
+    // The page left behind may still be on its way somewhere of its own: then the address is opened once more.
+    await go()
+      .catch((error: Error) => (/interrupted by another navigation/.test(error.message) ? go() : Promise.reject(error)))
+      .catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
     await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: walkerPatience }).catch(() => this.fault('the app did not start', path))
     await this.settle()
   }
