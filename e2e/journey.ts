@@ -41,10 +41,13 @@ declare global {
 
 function noteToasts(): void {
   const shown: string[] = (window.__mrvToasts = [])
+  const toasts = '.mrv-toast:not(.mrv-toast--loading)'
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.matches('.mrv-toast:not(.mrv-toast--loading)')) shown.push(node.textContent ?? '')
+        if (!(node instanceof HTMLElement)) continue
+        // A toast comes alone, or inside what the app draws at once.
+        for (const toast of node.matches(toasts) ? [node] : node.querySelectorAll(toasts)) shown.push(toast.textContent ?? '')
       }
     }
   }).observe(document, { childList: true, subtree: true })
