@@ -215,7 +215,7 @@ describe('the quota screen', () => {
     const code = top(page).locator('canvas')
     await code.waitFor()
     const userid = ((await (await called('userid')[0].response())!.json()) as { result: number }).result
-    const payment = await readQr(code)
+    const payment = (await eventually(() => readQr(code)).not.toBeNull(), await readQr(code))
     expect(payment).toBe(`${journey.app.url}/_up/production/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=${userid}`)
     expect(await button(page, '支付二维码').count()).toBe(0)
     expect(await top(page).getByText('请用微信、支付宝扫码支付').isVisible()).toBe(true)

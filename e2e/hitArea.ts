@@ -5,6 +5,7 @@
  * its field count, and a neighbour drawn over the control does not.
  */
 import type { Page } from 'playwright-core'
+import { animationsEnded } from './journey'
 
 export interface HitRule {
   kind: string
@@ -166,16 +167,6 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
     }
     return { measured, shortfalls, unreachable }
   }, rules)
-}
-
-/**
- * Waits until every animation and transition that ends has ended (spinners run on), so that
- * controls are measured where they come to rest however slowly the machine draws them.
- */
-export async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  )
 }
 
 /** Measures what shows, then scrolls the page and whatever scrolls inside it a window further, a few times. */

@@ -8,9 +8,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop } from './browser'
-import { animationsEnded, measureHitAreas, measureScrolled } from './hitArea'
+import { measureHitAreas, measureScrolled } from './hitArea'
 import type { Measured } from './hitArea'
-import { eventually, route, top, useJourney } from './journey'
+import { animationsEnded, eventually, route, top, useJourney } from './journey'
 import { homeRoute, registeredPages } from './walk'
 
 const journey = useJourney()

@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop as desktopWindow } from './browser'
-import { eventually, lastToast, route, top, useJourney } from './journey'
+import { animationsEnded, eventually, lastToast, route, top, useJourney } from './journey'
 
 const journey = useJourney()
 
@@ -37,7 +37,7 @@ async function pickDay(m: Merchant, day: Date) {
   const parts = [String(day.getFullYear()), String(day.getMonth() + 1).padStart(2, '0'), String(day.getDate()).padStart(2, '0')]
   for (const [i, part] of parts.entries()) {
     await tap(columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }))
-    await page.waitForTimeout(300)
+    await animationsEnded(page)
   }
   await tap(page.locator('.van-picker__confirm:visible'))
 }

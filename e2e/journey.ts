@@ -41,10 +41,13 @@ declare global {
 
 function noteToasts(): void {
   const shown: string[] = (window.__mrvToasts = [])
+  const toasts = '.mrv-toast:not(.mrv-toast--loading)'
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.matches('.mrv-toast:not(.mrv-toast--loading)')) shown.push(node.textContent ?? '')
+        if (!(node instanceof HTMLElement)) continue
+        // A toast comes alone, or inside what the app draws at once.
+        for (const toast of node.matches(toasts) ? [node] : node.querySelectorAll(toasts)) shown.push(toast.textContent ?? '')
       }
     }
   }).observe(document, { childList: true, subtree: true })
@@ -72,6 +75,16 @@ export async function signOut(page: Page) {
 
 export async function confirmModal(page: Page, button = '确定') {
   await page.locator('.mrv-modal').getByRole('button', { name: button }).tap()
+}
+
+/**
+ * Waits until every animation and transition that ends has ended (spinners run on): a sheet is up,
+ * a wheel has come to rest, a page has slid in, however slowly the machine draws them.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
 }
 
 /** Waits until the app has started in the page: its splash is gone. */

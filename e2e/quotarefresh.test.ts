@@ -44,7 +44,7 @@ describe('the quota screen after buying', () => {
     await top(page).getByRole('button', { name: '支付二维码', exact: true }).tap()
     const code = top(page).locator('canvas.qr_code')
     await code.waitFor()
-    const payment = await readQr(code)
+    const payment = (await eventually(() => readQr(code)).not.toBeNull(), await readQr(code))
     expect(payment).toContain('/mws/a/discount/qrNewBill?&ruleid=1&num=5&amount=20&userid=')
     const payer = await journey.page()
     await payer.goto(payment!)
@@ -60,7 +60,8 @@ describe('the quota screen after buying', () => {
     await eventually(left).toBe(`${before + 5}张`)
     expect(quotaCalls.length).toBe(asked + 1)
     expect(new URL(quotaCalls.at(-1)!.url()).searchParams.toString()).toBe('tenantid=1&ruleid=1')
-    expect(await readQr(code)).toBe(payment)
+    // The screen draws the code anew with what it read.
+    await eventually(() => readQr(code)).toBe(payment)
     expect(await top(page).getByRole('button', { name: '支付二维码' }).count()).toBe(0)
     await eventually(() => top(page).locator('.mrv_scroll__body').getAttribute('style')).not.toContain('translate')
   })

@@ -6,7 +6,7 @@ import type { BillRecord, CouponRecord, TenantStatistics } from '../src/wire/que
 import type { Client } from '../server/sandbox/testkit'
 import { DEMO } from '../server/sandbox/seed'
 import { desktop as desktopWindow } from './browser'
-import { eventually, lastToast, route, toast, top, useJourney } from './journey'
+import { animationsEnded, eventually, lastToast, route, toast, top, useJourney } from './journey'
 
 const journey = useJourney()
 let demo: Client
@@ -42,7 +42,7 @@ async function pickDay(page: Page, field: number, day: Date, desktop = false): P
   const columns = sheet.locator('.van-picker-column')
   for (const [i, text] of [String(day.getFullYear()), pad(day.getMonth() + 1), pad(day.getDate())].entries()) {
     await tap(page, columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }), desktop)
-    await page.waitForTimeout(350)
+    await animationsEnded(page)
   }
   if (await sheet.getByText('下一步').count()) await tap(page, sheet.getByText('下一步'), desktop)
   await tap(page, sheet.locator('.van-picker__confirm'), desktop)
@@ -159,7 +159,7 @@ describe('issuance records', () => {
     await top(page).getByText('选择列').tap()
     const sheet = page.locator('.mrv_picker_multi__sheet')
     const option = (text: string) => sheet.locator('.mrv_picker_multi__row', { hasText: new RegExp(`^${text}$`) })
-    const sheetUp = () => page.waitForTimeout(400)
+    const sheetUp = () => animationsEnded(page)
     await sheetUp()
     // Disabled options ignore taps: the finger lands on the sheet below them.
     await option('车牌').tap({ force: true })

@@ -10,6 +10,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { hostileMarkup, markupAttribute } from './hostile/replies'
 import type { HostileUpstream } from './hostile/upstream'
+import { toastsShown } from './journey'
 import { submitLogin } from './session'
 
 export const homeRoute = 'pages/index/home'
@@ -96,7 +97,11 @@ export class Walker {
   /** Opens the app at a page path and waits for it to start. */
   async open(path: string): Promise<void> {
     this.visits++
-    await this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
+    const go = () => this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience })
+    // The page left behind may still be on its way somewhere of its own: then the address is opened once more.
+    await go()
+      .catch((error: Error) => (/interrupted by another navigation/.test(error.message) ? go() : Promise.reject(error)))
+      .catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
     await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: walkerPatience }).catch(() => this.fault('the app did not start', path))
     await this.settle()
   }
@@ -234,9 +239,13 @@ export class Walker {
       // The walk may have left the registration form open.
       if (!(await top.locator('input[name="username"]').count())) await top.getByText('立即登录').tap({ timeout: 3000 })
       const before = this.signInsEnded
+      const toasts = () => toastsShown(this.page).catch(() => [] as string[])
+      const toastsBefore = (await toasts()).length
       await submitLogin(this.page, DEMO.loginname, DEMO.password)
-      // Signing in is the login call, the user information call, a toast, then home: it has failed
-      // once the login call has ended and the app rests, twice in a row, on another page.
+      // Signing in is the login call, the user information call (a moment after), the welcome
+      // toast, then home: it has failed once the login call has ended, no welcome came, and the
+      // app rests, twice in a row, on another page.
+      const welcomed = async () => (await toasts()).slice(toastsBefore).includes('登录成功')
       const end = Date.now() + walkerPatience
       let resting = 0
       while (Date.now() < end && resting < 2) {
@@ -244,7 +253,9 @@ export class Walker {
           await this.settle()
           return true
         }
-        resting = this.signInsEnded === before || (await this.busy(true)) ? 0 : resting + 1
+        // What the page has put off for a moment runs before this.
+        await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve))).catch(() => undefined)
+        resting = this.signInsEnded === before || (await welcomed()) || (await this.busy(true)) ? 0 : resting + 1
         await pause(150)
       }
       return false
@@ -273,7 +284,7 @@ export class Walker {
       if (!(await this.inApp())) {
         const exited = this.page.url().startsWith(this.appUrl) && (await this.page.locator('.mrv-exited').count()) > 0
         if (exited) await this.open('/')
-        else await this.page.goBack({ timeout: 5000 }).catch(() => this.open('/'))
+        else await this.page.goBack({ timeout: walkerPatience }).catch(() => this.open('/'))
         await this.settle()
         continue
       }
@@ -299,7 +310,7 @@ export class Walker {
         continue
       }
       // Pages with a navigation bar of their own: the browser's back button still works.
-      await this.page.goBack({ timeout: 3000 }).catch(() => undefined)
+      await this.page.goBack({ timeout: walkerPatience }).catch(() => undefined)
       await this.settle()
       if ((await this.route()) === route) {
         this.fault(`no way home (opened as ${from})`, route)
