@@ -1,7 +1,12 @@
 /** How long nothing may have happened on the line before work that can wait begins. */
 const quietMs = 2000
 
-/** Resolves once `ms` have passed with no file or call finished and nothing tapped or typed. */
+import { overlays } from './ui'
+
+/**
+ * Resolves once `ms` have passed with no file or call finished, nothing tapped or typed, and no
+ * call's loading indicator up (a call still out shows it: it has not finished yet).
+ */
 export function whenQuiet(ms = quietMs): Promise<void> {
   return new Promise((resolve) => {
     const inputs = ['pointerdown', 'keydown']
@@ -14,6 +19,7 @@ export function whenQuiet(ms = quietMs): Promise<void> {
     observer?.observe({ type: 'resource' })
     for (const kind of inputs) document.addEventListener(kind, again, true)
     function done(): void {
+      if (overlays.loading) return again()
       observer?.disconnect()
       for (const kind of inputs) document.removeEventListener(kind, again, true)
       resolve()
