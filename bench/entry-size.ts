@@ -1,7 +1,7 @@
 /**
- * The JS + CSS that the entry page needs before its first paint, gzip: the scripts and styles
- * that index.html loads, with their static imports (module preloads), not the lazy chunks, and
- * the styles the build puts into the page itself.
+ * The JS + CSS of the entry page's first bundle, gzip: what index.html loads with the document
+ * (the look's tap keeper and the entry, with their static imports and module preloads), not the
+ * lazy chunks, and the styles the build puts into the page itself.
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'

@@ -1,7 +1,7 @@
 /**
  * Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G) of the home and the
  * login page, as a new user opens them: no cache, no worker yet. Scores may not fall below what
- * the pages reached when this bench was added; the largest paint has the budget of 1.2 s.
+ * the pages reached when this bench was added; the largest paint has the budget of 1.0 s.
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -18,8 +18,8 @@ interface Floor {
 }
 
 const pages: Record<string, Floor> = {
-  home: { path: '/', performance: 99, accessibility: 86, bestPractices: 100, lcp: 1200 },
-  login: { path: '/pages_home/home/login', performance: 99, accessibility: 85, bestPractices: 100, lcp: 1200 },
+  home: { path: '/', performance: 99, accessibility: 86, bestPractices: 100, lcp: 1000 },
+  login: { path: '/pages_home/home/login', performance: 99, accessibility: 85, bestPractices: 100, lcp: 1000 },
 }
 const runs = 3
 

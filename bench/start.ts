@@ -96,8 +96,13 @@ async function transfers(page: Page): Promise<Record<string, number>> {
   })
 }
 
-const settled = (page: Page, moment: keyof Seen) =>
-  page.waitForFunction((name) => Number.isFinite((window as unknown as { seen: Record<string, number> }).seen[name]), moment, { timeout: 60_000 })
+async function settled(page: Page, moment: keyof Seen): Promise<void> {
+  try {
+    await page.waitForFunction((name) => Number.isFinite((window as unknown as { seen: Record<string, number> }).seen[name]), moment, { timeout: 60_000 })
+  } catch (error) {
+    throw new Error(`The ${moment} moment did not come within a minute at ${page.url()}`, { cause: error })
+  }
+}
 
 interface Visit extends Start {
   carParks?: number

@@ -8,7 +8,38 @@ import { submitLogin } from './session'
 const journey = useJourney()
 const dist = join(import.meta.dirname, '..', 'dist')
 
+/** Notes, inside the page, when the offline shell's worker is first registered. */
+const registrationWatch = `
+  const watch = setInterval(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) return
+    window.registeredAt ??= performance.now()
+    clearInterval(watch)
+  }, 20)
+`
+
 describe('the offline shell', () => {
+  it('registers its worker only once the first screen, its calls and its code are in', async () => {
+    const signing = await journey.signedIn()
+    const session = await signing.context().storageState()
+    const page = await journey.page({ storageState: session })
+    await page.addInitScript({ content: registrationWatch })
+    // A slow answer to the first screen's call: longer than the quiet the worker waits for.
+    await page.route('**/querySegStatistics*', async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await request.continue()
+    })
+    await page.goto(journey.app.url + '/')
+    await started(page)
+    await page.locator('#app .home-chart canvas').waitFor()
+    await page.waitForFunction(() => (window as unknown as { registeredAt?: number }).registeredAt !== undefined, null, { timeout: 20_000 })
+    const { registeredAt, lastFirstScreenEnd } = await page.evaluate(() => {
+      const firstScreen = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /querySegStatistics|\/assets\/HomeChart-/.test(entry.name))
+      return { registeredAt: (window as unknown as { registeredAt: number }).registeredAt, lastFirstScreenEnd: Math.max(...firstScreen.map((entry) => entry.responseEnd)) }
+    })
+    expect(lastFirstScreenEnd).toBeGreaterThan(0)
+    expect(registeredAt).toBeGreaterThan(lastFirstScreenEnd)
+  })
+
   it('is installable, opens the home page with the network warning offline, and signs in once online', async () => {
     const page = await journey.open('/')
     const context = page.context()

@@ -14,44 +14,14 @@ import { log } from '@/utils/log'
 // Before any chart code loads: the chart library reads the language tag once, as it loads.
 settleLanguageTag()
 
-let firstPageShown!: () => void
-/** Settles once the first page has been painted: work that loads code or files waits for it, so none of it competes with that page. */
-const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
-
 /** Calls back once the first page has been painted: the frame after the next one. A hidden page paints nothing, so nothing waits. */
 function whenPainted(callback: () => void): void {
   if (document.hidden) callback()
   else requestAnimationFrame(() => setTimeout(callback))
 }
 
-/** Hands `use` code that loads once the first page is on screen, outside the first bundle; a failure is only logged. */
-function afterFirstPage<T>(what: string, load: () => Promise<T>, use: (loaded: T) => unknown): void {
-  firstPage
-    .then(load)
-    .then(use)
-    .catch((error) => log(`${what} failed`, error instanceof Error ? error.message : error))
-}
-
-/** The update check starts at launch without waiting for its code. */
-const updateService: AppService = {
-  launch: () => afterFirstPage('checkUpdate', () => import('@/utils/update'), ({ checkUpdate }) => checkUpdate()),
-}
-
-/** The network monitor follows the app's shows and hides; a hide before its code is there cancels the show. */
-let shown = false
-const networkMonitor = () => import('@/utils/network').then((network) => network.networkService)
-const networkService: AppService = {
-  show: () => {
-    shown = true
-    afterFirstPage('network monitor', networkMonitor, (monitor) => (shown ? monitor.show?.() : undefined))
-  },
-  hide: () => {
-    shown = false
-    afterFirstPage('network monitor', networkMonitor, (monitor) => monitor.hide?.())
-  },
-}
-
-const services: AppService[] = [updateService, networkService]
+/** Filled once the first screen is done (src/followUps.ts), as the work that can wait starts. */
+const services: AppService[] = []
 
 /**
  * Settles once the browser has reported its paint of the page's first look (the build draws it
@@ -74,6 +44,8 @@ function firstLookPainted(afterFirstLook: boolean): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // The first page's first call needs the fetch transport: it is fetched while the app starts, not by that call.
+  import('@/platform/fetchTransport').catch(() => undefined)
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)
@@ -97,8 +69,9 @@ async function start(): Promise<void> {
     handOverLook(splash, document.getElementById('app') as HTMLElement)
   }
   splash?.remove()
-  whenPainted(firstPageShown)
-  if (__OFFLINE_SHELL__) afterFirstPage('offline shell', () => import('@/platform/offlineShell'), ({ registerOfflineShell }) => registerOfflineShell())
+  whenPainted(() => {
+    import('./followUps').then(({ startFollowUps }) => startFollowUps(services)).catch((error) => log('follow-ups failed', error instanceof Error ? error.message : error))
+  })
 }
 
 void start()

@@ -1,21 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watchForNewBuild, whenQuiet } from './offlineShell'
-
-describe('the wait for a quiet line', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('ends once nothing has been tapped for its time, each tap starting it again', async () => {
-    let quiet = false
-    void whenQuiet(2000).then(() => (quiet = true))
-    await vi.advanceTimersByTimeAsync(1500)
-    document.dispatchEvent(new Event('pointerdown'))
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(quiet).toBe(false)
-    await vi.advanceTimersByTimeAsync(600)
-    expect(quiet).toBe(true)
-  })
-})
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watchForNewBuild } from './offlineShell'
 
 /** A worker and its registration, as far as the app uses them. */
 function newBuild({ controlled, waiting }: { controlled: boolean; waiting: boolean }) {

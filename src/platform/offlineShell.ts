@@ -1,9 +1,8 @@
 /**
  * Makes the app installable and able to open offline: links the web app manifest and registers
- * the worker that the production build writes at /sw.js. Called once the first page is up, and it
- * waits further until the line is quiet (the first screen's calls and files are in, nothing has
- * been tapped for a while): the worker then downloads the whole build, which should not share the
- * line with a screen the merchant is waiting for.
+ * the worker that the production build writes at /sw.js. Called once the first screen is done
+ * (src/followUps.ts): the worker then downloads the whole build, which should not share the line
+ * with a screen the merchant is waiting for.
  *
  * A new build's worker waits while the app runs, so that a running app never mixes two builds'
  * chunks. The app says so with a bar whose "更新" lets the new worker take over, and reloads once
@@ -11,31 +10,7 @@
  */
 import './offlineShell.css'
 
-/** How long nothing may have happened on the line before the worker's downloads begin. */
-export const quietMs = 2000
-
-/** Resolves once `ms` have passed with no file or call finished and nothing tapped or typed. */
-export function whenQuiet(ms = quietMs): Promise<void> {
-  return new Promise((resolve) => {
-    const inputs = ['pointerdown', 'keydown']
-    let timer = setTimeout(done, ms)
-    const again = () => {
-      clearTimeout(timer)
-      timer = setTimeout(done, ms)
-    }
-    const observer = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('resource') ? new PerformanceObserver(again) : undefined
-    observer?.observe({ type: 'resource' })
-    for (const kind of inputs) document.addEventListener(kind, again, true)
-    function done(): void {
-      observer?.disconnect()
-      for (const kind of inputs) document.removeEventListener(kind, again, true)
-      resolve()
-    }
-  })
-}
-
 export async function registerOfflineShell(): Promise<void> {
-  await whenQuiet()
   const manifest = document.createElement('link')
   manifest.rel = 'manifest'
   manifest.href = '/manifest.webmanifest'
