@@ -43,8 +43,11 @@ async function answerModal(confirm: boolean): Promise<void> {
 }
 
 describe('the record screen of an unknown result', () => {
-  it('goes back to the list that opened the editor and reloads it', async () => {
-    await openPages(recordScreens.operators, '/pages_home/home/operator/info')
+  it.each([
+    ['goes back to the list that opened the editor and reloads it', [recordScreens.operators, '/pages_home/home/operator/info']],
+    ['reloads the record screen that is on top already', [recordScreens.operators]],
+  ])('%s', async (_case, opened) => {
+    await openPages(...opened)
     const reload = vi.fn()
     getCurrentPages()[1].update = reload
     void reportUnknownResult('timeout', recordScreens.operators)
@@ -58,16 +61,6 @@ describe('the record screen of an unknown result', () => {
     void reportUnknownResult('network', recordScreens.issuance)
     await answerModal(true)
     expect(routes()).toEqual(['/pages/index/home', '/pages_home/home/coupon', recordScreens.issuance])
-  })
-
-  it('reloads the record screen that is on top already', async () => {
-    await openPages(recordScreens.operators)
-    const reload = vi.fn()
-    getCurrentPages()[1].update = reload
-    void reportUnknownResult('timeout', recordScreens.operators)
-    await answerModal(true)
-    expect(routes()).toEqual(['/pages/index/home', recordScreens.operators])
-    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('stays where it is when the merchant closes the message', async () => {
