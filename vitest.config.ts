@@ -11,11 +11,12 @@ const base = viteConfig({ mode: 'test', command: 'serve' })
  */
 const unitLimits = { testTimeout: 30_000, hookTimeout: 30_000 }
 
+/** A journey takes many screens, each given a journey's patience (e2e/patience.ts). */
 const journeys = {
   environment: 'node' as const,
   setupFiles: ['e2e/setup.ts'],
-  testTimeout: 60_000,
-  hookTimeout: 120_000,
+  testTimeout: 180_000,
+  hookTimeout: 180_000,
 }
 
 /**

@@ -25,10 +25,11 @@ import type { Client, Operator } from '../server/sandbox/testkit'
 import { launchBrowser, phoneContext } from './browser'
 import { startApp } from './app'
 import type { AppOptions, RunningApp } from './app'
+import { patience } from './patience'
 import { signIn } from './session'
 
 /** Screens answer after toasts of 1500 ms and page loads, later on a machine busy with the other journeys; give them time. */
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: patience })
 export const top = (page: Page) => page.locator('.mrv-page:visible')
 export const toast = (page: Page) => page.locator('.mrv-toast').first()
 
@@ -129,7 +130,7 @@ export function useBrowser(): Browsing {
     },
     async context(options = {}) {
       const context = await phoneContext(browsing.browser, options)
-      context.setDefaultTimeout(10_000)
+      context.setDefaultTimeout(patience)
       await context.addInitScript(noteToasts)
       opened.push(context)
       return context

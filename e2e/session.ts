@@ -1,6 +1,7 @@
 /** Signing a merchant in through the login page, for journeys and benchmarks. */
 import type { Locator, Page } from 'playwright-core'
 import { requestTimeout } from '../src/config'
+import { patience } from './patience'
 
 export interface LoginOptions {
   /** Ticks 记住密码 first. */
@@ -21,10 +22,9 @@ export async function submitLogin(page: Page, username: string, password: string
 
 /**
  * Signing in is the login call and then the user information call, each of which the app gives up
- * on after its time limit, a toast, and home: the two calls' limits, and the patience given any
- * screen on a busy machine.
+ * on after its time limit, a toast, and home: the two calls' limits, and the patience given any screen.
  */
-const signInLimit = 2 * requestTimeout + 10_000
+const signInLimit = 2 * requestTimeout + patience
 
 /** Opens the login page of the app at `base`, signs in and waits for the home page. */
 export async function signIn(page: Page, base: string, username: string, password: string, options: LoginOptions = {}): Promise<void> {
