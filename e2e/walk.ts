@@ -76,11 +76,20 @@ export class Walker {
     return (await this.page.locator('.mrv-app').count()) > 0
   }
 
-  /** Opens the app at a page path and waits for it to start. */
+  /**
+   * Opens the app at a page path and waits for it to start. The navigation is awaited only until
+   * the document arrives: the app's entry is one of the document's scripts, so its parse ends only
+   * once the app has arrived, which the wait for the start covers with its own time: the live app
+   * in #app, its splash or first look gone.
+   */
   async open(path: string): Promise<void> {
     this.visits++
-    await this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded' }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
-    await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => this.fault('the app did not start', path))
+    await this.page.goto(this.appUrl + path, { waitUntil: 'commit' }).catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
+    await this.page
+      .locator('#app .mrv-app')
+      .waitFor({ state: 'attached', timeout: 10_000 })
+      .then(() => this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: 10_000 }))
+      .catch(() => this.fault('the app did not start', path))
     await this.settle()
   }
 
