@@ -94,15 +94,24 @@ export class Walker {
     return (await this.page.locator('.mrv-app').count()) > 0
   }
 
-  /** Opens the app at a page path and waits for it to start. */
+  /**
+   * Opens the app at a page path and waits for it to start. The navigation is awaited only until
+   * the document arrives: the app's entry is one of the document's scripts, so its parse ends only
+   * once the app has arrived, which the wait for the start covers with its own time: the live app
+   * in #app, its splash or first look gone.
+   */
   async open(path: string): Promise<void> {
     this.visits++
-    const go = () => this.page.goto(this.appUrl + path, { waitUntil: 'domcontentloaded', timeout: walkerPatience })
+    const go = () => this.page.goto(this.appUrl + path, { waitUntil: 'commit', timeout: walkerPatience })
     // The page left behind may still be on its way somewhere of its own: then the address is opened once more.
     await go()
       .catch((error: Error) => (/interrupted by another navigation/.test(error.message) ? go() : Promise.reject(error)))
       .catch((error: Error) => this.fault(`cannot open: ${error.message}`, path))
-    await this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: walkerPatience }).catch(() => this.fault('the app did not start', path))
+    await this.page
+      .locator('#app .mrv-app')
+      .waitFor({ state: 'attached', timeout: walkerPatience })
+      .then(() => this.page.locator('#mrv-splash').waitFor({ state: 'detached', timeout: walkerPatience }))
+      .catch(() => this.fault('the app did not start', path))
     await this.settle()
   }
 
