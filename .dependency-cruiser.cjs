@@ -18,14 +18,14 @@ module.exports = {
     {
       name: 'kit-without-app-services',
       severity: 'error',
-      comment: 'The kit is handed its navigator and storage (components/mrv/services.ts); it never reaches for the app\'s guard, storage or store.',
+      comment: "The kit is handed its navigator and storage (components/mrv/services.ts); it never reaches for the app's guard, storage or store.",
       from: { path: '^src/components/mrv/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/(utils/guard|platform/storage|store/)' },
     },
     {
       name: 'gateway-without-build-code',
       severity: 'error',
-      comment: 'The gateway reads what the build wrote into dist (.vite/page-preloads.json); it runs none of the build\'s code.',
+      comment: "The gateway reads what the build wrote into dist (.vite/page-preloads.json); it runs none of the build's code.",
       from: { path: '^server/gateway/' },
       to: { path: '^build/' },
     },

@@ -18,7 +18,17 @@ const entry = entryPreload()
 
 export default defineConfig(({ mode }) => ({
   // The offline shell belongs to the production build only: development and tests run without a worker.
-  plugins: [svgComponents(), vue(), entry.plugin, fontFiles(), inlineEntryCss(), mode === 'production' && firstLook(), pagePreloadsPlugin(), precompress(), mode === 'production' && offlineShell()],
+  plugins: [
+    svgComponents(),
+    vue(),
+    entry.plugin,
+    fontFiles(),
+    inlineEntryCss(),
+    mode === 'production' && firstLook(),
+    pagePreloadsPlugin(),
+    precompress(),
+    mode === 'production' && offlineShell(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   define: {

@@ -56,9 +56,12 @@ class DeclaredProjectsFirst extends BaseSequencer {
   }
 }
 
-export default mergeConfig(base, defineConfig({
-  test: {
-    sequence: { sequencer: DeclaredProjectsFirst },
-    projects,
-  },
-}))
+export default mergeConfig(
+  base,
+  defineConfig({
+    test: {
+      sequence: { sequencer: DeclaredProjectsFirst },
+      projects,
+    },
+  }),
+)

@@ -26,7 +26,13 @@ export async function gatewayForwarding(): Promise<{ line: string; withinBudget:
     const { cookie } = await sandbox.login(DEMO.loginname, DEMO.password)
     const now = new Date()
     const path = `/mws/a/query/queryCoupons?${formText({
-      tenantid: 0, ruleid: 0, key: '', sday: `${dayText(now)} 00:00:00`, eday: `${dayText(addDays(now, 1))} 00:00:00`, offset: 0, length: 50,
+      tenantid: 0,
+      ruleid: 0,
+      key: '',
+      sday: `${dayText(now)} 00:00:00`,
+      eday: `${dayText(addDays(now, 1))} 00:00:00`,
+      offset: 0,
+      length: 50,
     })}`
     const direct = (duration: number) => load(sandbox.base + path, { cookie }, duration)
     // As the browser sends it: the cookie text relayed in its own header.
@@ -39,8 +45,9 @@ export async function gatewayForwarding(): Promise<{ line: string; withinBudget:
     const failed = a.errors + a.non2xx + b.errors + b.non2xx
     const ratio = b.requests.average / a.requests.average
     return {
-      line: `gateway forwarding: ${b.requests.average.toFixed(0)} req/s p99 ${b.latency.p99} ms vs direct ${a.requests.average.toFixed(0)} req/s p99 ${a.latency.p99} ms`
-        + ` — ratio ${ratio.toFixed(2)}, budget >= ${minRatio}${failed ? ` (${failed} failed)` : ''}`,
+      line:
+        `gateway forwarding: ${b.requests.average.toFixed(0)} req/s p99 ${b.latency.p99} ms vs direct ${a.requests.average.toFixed(0)} req/s p99 ${a.latency.p99} ms` +
+        ` — ratio ${ratio.toFixed(2)}, budget >= ${minRatio}${failed ? ` (${failed} failed)` : ''}`,
       withinBudget: ratio >= minRatio && failed === 0,
     }
   } finally {

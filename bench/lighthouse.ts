@@ -55,12 +55,12 @@ export async function lighthouseScores(): Promise<{ line: string; withinBudget: 
       }
       const got = { performance: median(seen.performance), accessibility: median(seen.accessibility), bestPractices: median(seen.bestPractices), lcp: median(seen.lcp) }
       // The floors were read in tenths of a second, so the paint is compared at that resolution.
-      const ok = got.performance >= floor.performance && got.accessibility >= floor.accessibility && got.bestPractices >= floor.bestPractices
-        && Math.round(got.lcp / 100) * 100 <= floor.lcp
+      const ok =
+        got.performance >= floor.performance && got.accessibility >= floor.accessibility && got.bestPractices >= floor.bestPractices && Math.round(got.lcp / 100) * 100 <= floor.lcp
       within &&= ok
       lines.push(
-        `lighthouse mobile ${name}: performance ${got.performance} (>= ${floor.performance}), accessibility ${got.accessibility} (>= ${floor.accessibility}), `
-          + `best practices ${got.bestPractices} (>= ${floor.bestPractices}), LCP ${(got.lcp / 1000).toFixed(2)} s (<= ${floor.lcp / 1000} s), median of ${runs}${ok ? '' : ' — FELL'}`,
+        `lighthouse mobile ${name}: performance ${got.performance} (>= ${floor.performance}), accessibility ${got.accessibility} (>= ${floor.accessibility}), ` +
+          `best practices ${got.bestPractices} (>= ${floor.bestPractices}), LCP ${(got.lcp / 1000).toFixed(2)} s (<= ${floor.lcp / 1000} s), median of ${runs}${ok ? '' : ' — FELL'}`,
       )
     }
   } finally {

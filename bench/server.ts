@@ -37,7 +37,13 @@ const cases: Case[] = [
     name: 'queryCoupons',
     method: 'GET',
     path: `/mws/a/query/queryCoupons?${formText({
-      tenantid: 0, ruleid: 0, key: '', sday: `${today} 00:00:00`, eday: `${dayText(addDays(new Date(), 1))} 00:00:00`, offset: 0, length: 50,
+      tenantid: 0,
+      ruleid: 0,
+      key: '',
+      sday: `${today} 00:00:00`,
+      eday: `${dayText(addDays(new Date(), 1))} 00:00:00`,
+      offset: 0,
+      length: 50,
     })}`,
   },
 ]
@@ -49,19 +55,23 @@ try {
       url: sandbox.base,
       connections: CONNECTIONS,
       duration: SECONDS,
-      requests: [{
-        method: c.method,
-        path: c.path,
-        body: c.body,
-        headers: { cookie: demo.cookie, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        onResponse: (_status, body) => {
-          if (body.includes('"state":"false"')) refused++
+      requests: [
+        {
+          method: c.method,
+          path: c.path,
+          body: c.body,
+          headers: { cookie: demo.cookie, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          onResponse: (_status, body) => {
+            if (body.includes('"state":"false"')) refused++
+          },
         },
-      }],
+      ],
     })
     const failed = result.errors + result.timeouts + result.non2xx
-    console.log(`${c.name.padEnd(13)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p99 ${result.latency.p99} ms   `
-      + `(${result.requests.total} requests, ${refused} refused, ${failed} failed, ${CONNECTIONS} connections, ${SECONDS} s)`)
+    console.log(
+      `${c.name.padEnd(13)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p99 ${result.latency.p99} ms   ` +
+        `(${result.requests.total} requests, ${refused} refused, ${failed} failed, ${CONNECTIONS} connections, ${SECONDS} s)`,
+    )
   }
 } finally {
   await sandbox.close()

@@ -227,22 +227,26 @@ export async function startTimes(): Promise<{ line: string; withinBudget: boolea
       const ok = ratio <= budgets.floorRatio && (key !== 'a' || (look <= budgets.lookMs && chart - live <= budgets.chartAfterLiveMs))
       within &&= ok
       lines.push(
-        `home first visit ${profile.name}, medians of ${runs}: look painted ${ms(look)}${key === 'a' ? ` (<= ${budgets.lookMs})` : ''}, `
-          + `working tap ${ms(live)} = ${ratio.toFixed(2)} x floor ${ms(floor)} (<= ${budgets.floorRatio}; ${(bytes / 1024).toFixed(1)} KB needed, ${ms(workMs)} main-thread work), `
-          + `chart drawn ${ms(chart)}, ${ms(chart - live)} after the working tap${key === 'a' ? ` (<= ${budgets.chartAfterLiveMs})` : ''}${ok ? '' : ' — OVER'}`,
+        `home first visit ${profile.name}, medians of ${runs}: look painted ${ms(look)}${key === 'a' ? ` (<= ${budgets.lookMs})` : ''}, ` +
+          `working tap ${ms(live)} = ${ratio.toFixed(2)} x floor ${ms(floor)} (<= ${budgets.floorRatio}; ${(bytes / 1024).toFixed(1)} KB needed, ${ms(workMs)} main-thread work), ` +
+          `chart drawn ${ms(chart)}, ${ms(chart - live)} after the working tap${key === 'a' ? ` (<= ${budgets.chartAfterLiveMs})` : ''}${ok ? '' : ' — OVER'}`,
       )
       if (key === 'a') {
         const carParks = median(visits.map((visit) => visit.carParks as number))
         const calls = Math.max(...visits.map((visit) => visit.tenantsCalls as number))
         const fine = carParks <= budgets.carParksMs && calls === 1
         within &&= fine
-        lines.push(`first tap on 发优惠券 to car parks on screen ${profile.name}: ${ms(carParks)} median of ${runs} (<= ${budgets.carParksMs}), tenants calls per tap at most ${calls} (1)${fine ? '' : ' — OVER'}`)
+        lines.push(
+          `first tap on 发优惠券 to car parks on screen ${profile.name}: ${ms(carParks)} median of ${runs} (<= ${budgets.carParksMs}), tenants calls per tap at most ${calls} (1)${fine ? '' : ' — OVER'}`,
+        )
       }
     }
 
     const second = median(await secondStarts(browser, url, session))
     within &&= second <= budgets.secondStartMs
-    lines.push(`home second start from the offline shell ${profiles.a.name}: working tap ${ms(second)} median of ${runs} (<= ${budgets.secondStartMs})${second <= budgets.secondStartMs ? '' : ' — OVER'}`)
+    lines.push(
+      `home second start from the offline shell ${profiles.a.name}: working tap ${ms(second)} median of ${runs} (<= ${budgets.secondStartMs})${second <= budgets.secondStartMs ? '' : ' — OVER'}`,
+    )
   } finally {
     await browser.close()
     await app.close()

@@ -13,8 +13,9 @@ const splashStyle = /<style data-splash>[\s\S]*?<\/style>/
  * controls are not live yet: no pointer over them, and the one tapped stays pressed until the app
  * has tapped it again.
  */
-const lookStyle = '<style>#mrv-splash{position:fixed;inset:0;z-index:10000;overflow:hidden;background:#f0f2f5}'
-  + '#mrv-splash :is(button,a,label,[role]){cursor:progress}#mrv-splash :is([data-look-pressed],[data-look-ticked],button:focus){box-shadow:inset 0 0 0 100vmax #0002}</style>'
+const lookStyle =
+  '<style>#mrv-splash{position:fixed;inset:0;z-index:10000;overflow:hidden;background:#f0f2f5}' +
+  '#mrv-splash :is(button,a,label,[role]){cursor:progress}#mrv-splash :is([data-look-pressed],[data-look-ticked],button:focus){box-shadow:inset 0 0 0 100vmax #0002}</style>'
 
 /**
  * The first look is the page before the app is there: its fields take typing and its controls
@@ -43,8 +44,10 @@ const entryTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)">
 function lookScripts(html: string, tapsFile: string): string {
   const tag = entryTag.exec(html)
   if (!tag) throw new Error('index.html has no entry script')
-  return html.replace(tag[0], () =>
-    `<script type="module" fetchpriority="low" src="/${tapsFile}"></script><script type="module" crossorigin fetchpriority="low" src="${tag[1]}"></script>`)
+  return html.replace(
+    tag[0],
+    () => `<script type="module" fetchpriority="low" src="/${tapsFile}"></script><script type="module" crossorigin fetchpriority="low" src="${tag[1]}"></script>`,
+  )
 }
 
 /** A page's styles: those of its chunk and of the chunks it imports, in import order. */

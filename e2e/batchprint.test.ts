@@ -65,11 +65,13 @@ describe('the printed sheet of a batch', () => {
         times: [...sheet.querySelectorAll('.couponsQrCode__printedTime')].map((line) => line.textContent),
       })),
     )
-    expect(printedPages).toEqual([0, 1, 2].map((p) => ({
-      head: `星河广场停车场 · 减免5元${p + 1}/3`,
-      ids: ids.slice(p * 12, p * 12 + 12),
-      times: times.slice(p * 12, p * 12 + 12),
-    })))
+    expect(printedPages).toEqual(
+      [0, 1, 2].map((p) => ({
+        head: `星河广场停车场 · 减免5元${p + 1}/3`,
+        ids: ids.slice(p * 12, p * 12 + 12),
+        times: times.slice(p * 12, p * 12 + 12),
+      })),
+    )
     const code = (await page.locator('.print_sheet .couponsQrCode__printed').first().boundingBox())!
     expect([cm(code.width), cm(code.height)]).toEqual([4, 4])
     await page.emulateMedia({ media: null })

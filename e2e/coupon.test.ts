@@ -75,10 +75,7 @@ describe('choosing the car park and rule', () => {
     const { page, called } = await signIn(SOLO)
     await top(page).getByText('发优惠券').tap()
     await onRoute(page, 'pages_home/home/coupon')
-    expect(await page.locator('.mrv-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual([
-      'pages/index/home',
-      'pages_home/home/coupon',
-    ])
+    expect(await page.locator('.mrv-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['pages/index/home', 'pages_home/home/coupon'])
     expect(called('tenants')).toHaveLength(1)
     expect(called('rules')).toHaveLength(1)
     await eventually(() => page.title()).toMatch(/^减免2元\(\d+\)$/)

@@ -43,7 +43,7 @@ function sent(operation: string, from = 0): Array<Record<string, string>> {
   return calls
     .slice(from)
     .filter((request) => new URL(request.url()).pathname.endsWith(`/mws/a/qr/${operation}`))
-    .map((request) => Object.fromEntries(new URLSearchParams(request.method() === 'GET' ? new URL(request.url()).search : request.postData() ?? '')))
+    .map((request) => Object.fromEntries(new URLSearchParams(request.method() === 'GET' ? new URL(request.url()).search : (request.postData() ?? ''))))
 }
 const listQuery = (request: Request) => [...new URL(request.url()).searchParams.entries()]
 
@@ -115,10 +115,18 @@ describe('the static QR list', () => {
     await openList()
     await eventually(() => rows().count()).toBe(50)
     const lists = () => calls.filter((request) => request.url().includes('/qr/list'))
-    expect(listQuery(lists()[0])).toEqual([['tenantid', '0'], ['ruleid', '0'], ['offset', '0'], ['length', '50'], ['type', '2']])
+    expect(listQuery(lists()[0])).toEqual([
+      ['tenantid', '0'],
+      ['ruleid', '0'],
+      ['offset', '0'],
+      ['length', '50'],
+      ['type', '2'],
+    ])
     expect(await header()).toEqual(['优惠类型', '最大数量', '已发数量', '操作'])
 
-    await top(page).locator('.mrv_scroll__area').evaluate((area) => area.scrollTo(0, area.scrollHeight))
+    await top(page)
+      .locator('.mrv_scroll__area')
+      .evaluate((area) => area.scrollTo(0, area.scrollHeight))
     await eventually(() => rows().count()).toBe(56)
     expect(listQuery(lists()[1])).toContainEqual(['offset', '50'])
 
@@ -366,7 +374,10 @@ describe('coupon batches', () => {
     await eventually(() => route(page)).toBe('pages_home/home/couponsCreate')
     await choose('优惠类型', '减免5元')
     const maxnum = field(page, 'maxnum')
-    for (const [typed, settled] of [['-5', '1'], ['2.5', '2']]) {
+    for (const [typed, settled] of [
+      ['-5', '1'],
+      ['2.5', '2'],
+    ]) {
       await maxnum.fill('')
       await maxnum.tap()
       await page.keyboard.type(typed)

@@ -30,7 +30,7 @@ describe("a page's first look", () => {
   it.each([
     ['/', '.home__user', 'Rarazuveri'],
     ['/pages_home/home/login', '.login__brand-name', '登 录'],
-  ])('%s shows without any of the app\'s code, then gives way to the live page', async (path, part, text) => {
+  ])("%s shows without any of the app's code, then gives way to the live page", async (path, part, text) => {
     const page = await journey.page()
     await page.route('**/assets/*.js', (request) => request.abort())
     await page.goto(journey.app.url + path)
@@ -43,7 +43,9 @@ describe("a page's first look", () => {
     const box = await look(page).locator(part).boundingBox()
     expect(box?.width).toBeGreaterThan(60)
     // Nothing on it shows a pointer, as nothing on it acts yet.
-    const pointers = await look(page).locator('button, a, [role]').evaluateAll((controls) => controls.filter((control) => getComputedStyle(control).cursor === 'pointer').length)
+    const pointers = await look(page)
+      .locator('button, a, [role]')
+      .evaluateAll((controls) => controls.filter((control) => getComputedStyle(control).cursor === 'pointer').length)
     expect(pointers).toBe(0)
 
     await page.unroute('**/assets/*.js')

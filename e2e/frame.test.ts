@@ -58,8 +58,7 @@ describe('the app frame in Chromium', () => {
     const { page } = await openApp('/')
     await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true))
     const session = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
     await touch('touchStart', 120)
     for (let y = 140; y <= 600; y += 20) await touch('touchMove', y)
     await touch('touchEnd')

@@ -75,7 +75,7 @@ describe('the app in Chromium in front of a given operator server', () => {
     expect(manifest?.headers['x-mrv-cookie']).toBeUndefined()
   })
 
-  it('runs a page the server answers with, and its own script, in an opaque origin away from the app\'s storage and cookies', async () => {
+  it("runs a page the server answers with, and its own script, in an opaque origin away from the app's storage and cookies", async () => {
     const signedIn = await open(app, '/', { mrmtoken: 'tok', c: 'mrv', mchname: '商户' })
     await eventually(() => signedIn.evaluate(() => localStorage.getItem('Cookie'))).not.toBeNull()
     const page = await signedIn.context().newPage()
@@ -84,7 +84,7 @@ describe('the app in Chromium in front of a given operator server', () => {
     expect(await page.context().cookies()).toEqual([])
   })
 
-  it('sends a signed-in merchant\'s calls with the session in the Cookie header', async () => {
+  it("sends a signed-in merchant's calls with the session in the Cookie header", async () => {
     const cookie = { mrmtoken: 'tok', c: 'mrv', mchname: '商户' }
     await open(app, '/', cookie)
     await eventually(() => seen.some((request) => request.url?.startsWith('/mws/a/query/querySegStatistics?'))).toBe(true)

@@ -91,8 +91,7 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
       const classes = [...el.classList].slice(0, 2).join('.')
       return `<${el.tagName.toLowerCase()}${classes ? '.' + classes : ''}> "${name.trim().replace(/\s+/g, ' ').slice(0, 24)}"`
     }
-    const disabled = (el: Element) =>
-      el.matches(':disabled, [aria-disabled="true"]') || !!el.closest('.mrv_disabled, [inert]') || getComputedStyle(el).pointerEvents === 'none'
+    const disabled = (el: Element) => el.matches(':disabled, [aria-disabled="true"]') || !!el.closest('.mrv_disabled, [inert]') || getComputedStyle(el).pointerEvents === 'none'
     const owns = (el: Element, hit: Element | null) => !!hit && (el.contains(hit) || hit.closest('label')?.control === el)
     const scroller = (el: Element) => {
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(up).overflowY)) return up
@@ -155,7 +154,8 @@ export function measureHitAreas(page: Page, rules: HitRule[] = hitRules): Promis
       if (!owns(el, hit)) {
         // Under a mask, a sheet or the top bar; but a control drawn over another one is a fault.
         const over = hit && [...ruleOf.keys()].find((other) => other !== el && other.contains(hit) && !other.contains(el))
-        if (over && ruleOf.get(over) === control && !el.contains(over) && !pinned(over)) shortfalls.push({ kind: rule.kind, what: `${describe(el)} covered by ${describe(over)}`, width: 0, height: 0, need: `${rule.width}x${rule.height}` })
+        if (over && ruleOf.get(over) === control && !el.contains(over) && !pinned(over))
+          shortfalls.push({ kind: rule.kind, what: `${describe(el)} covered by ${describe(over)}`, width: 0, height: 0, need: `${rule.width}x${rule.height}` })
         continue
       }
       measured++
@@ -180,7 +180,8 @@ export async function measureScrolled(page: Page, rules: HitRule[] = hitRules, w
     const moved = await page.evaluate(() => {
       let moved = false
       const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
-        (el): el is Element => !!el && el.scrollHeight > el.clientHeight + 1 && (el === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) && el.checkVisibility(),
+        (el): el is Element =>
+          !!el && el.scrollHeight > el.clientHeight + 1 && (el === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) && el.checkVisibility(),
       )
       for (const el of scrollers) {
         const before = el.scrollTop

@@ -46,7 +46,11 @@ const followUps: Array<{ from: string; taps: string[] }> = [
 /** What opens a sheet or the plate keyboard, on the page on top. */
 const openers = '.mrv_picker__field, .mrv_picker_multi__field, .mrv_plate_input__row, .lock__chip--add'
 
-const settled = (page: Page) => page.locator('.mrv-toast--loading, .mrv-overlays__blocker').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined)
+const settled = (page: Page) =>
+  page
+    .locator('.mrv-toast--loading, .mrv-overlays__blocker')
+    .waitFor({ state: 'detached', timeout: 8000 })
+    .catch(() => undefined)
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(`${journey.app.url}/${path}`)
@@ -87,7 +91,13 @@ async function measurePage(page: Page, where: string, faults: string[]): Promise
     await field.scrollIntoViewIfNeeded()
     await field.tap()
     const sheet = page.locator('.van-popup:visible').last()
-    if (!(await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))) continue
+    if (
+      !(await sheet.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      continue
     await animationsEnded(page)
     note(`${where}, sheet of ${name}`, await measureHitAreas(page))
     sheetsMeasured.push(where)
@@ -151,10 +161,11 @@ describe('hit areas', () => {
 
 describe('the keyboard alone', () => {
   let page: Page
-  const focused = () => page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    return { text: (el?.getAttribute('aria-label') || el?.innerText || '').trim(), classes: el?.className ?? '', inSheet: !!el?.closest('.van-popup') }
-  })
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { text: (el?.getAttribute('aria-label') || el?.innerText || '').trim(), classes: el?.className ?? '', inSheet: !!el?.closest('.van-popup') }
+    })
   async function tabTo(match: (f: Awaited<ReturnType<typeof focused>>) => boolean, limit = 30): Promise<string[]> {
     const passed: string[] = []
     for (let i = 0; i < limit; i++) {
@@ -288,6 +299,10 @@ describe('a mouse in a desktop window', () => {
     await eventually(async () => (await cells()).join('')).toBe('粤B12346新')
     await keyboard.locator('.mrv_keyboard__confirm').click()
     await keyboard.waitFor({ state: 'hidden' })
-    expect(await top(page).locator('.mrv_plate_input__row').evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(
+      await top(page)
+        .locator('.mrv_plate_input__row')
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true)
   })
 })

@@ -190,7 +190,13 @@ describe('creating an invitation', () => {
   it('offers revoking only where it is allowed', async () => {
     const m = await merchant()
     await filter(m, '全部')
-    for (const [name, revocable] of [['钱进', false], ['郑强', false], ['吴芳', false], ['孙丽', true], ['张伟', true]] as const) {
+    for (const [name, revocable] of [
+      ['钱进', false],
+      ['郑强', false],
+      ['吴芳', false],
+      ['孙丽', true],
+      ['张伟', true],
+    ] as const) {
       await openRow(m, name)
       expect(await top(m.page).getByRole('button', { name: '撤销邀请' }).count(), name).toBe(revocable ? 1 : 0)
       await back(m)
@@ -202,7 +208,10 @@ describe('creating an invitation', () => {
     const m = await merchant()
     const link = await create(m, { name: '培训班', reason: '培训', area: '商场步行入口', tickets: '3' }, '确认提交邀请吗?')
     const guest = await visitor()
-    for (const [name, plate] of [['陈一', '粤B11111'], ['陈二', '粤B22222']]) {
+    for (const [name, plate] of [
+      ['陈一', '粤B11111'],
+      ['陈二', '粤B22222'],
+    ]) {
       await guest.goto(link)
       await guest.locator('#name').fill(name)
       await guest.locator('#plate').fill(plate)

@@ -83,9 +83,7 @@ export async function confirmModal(page: Page, button = '确定') {
  * a wheel has come to rest, a page has slid in, however slowly the machine draws them.
  */
 export async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  )
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity))
 }
 
 /** Waits until the app has started in the page: its splash is gone. */

@@ -76,8 +76,7 @@ describe('mrv_scroll with touch', () => {
     const box = (await list.boundingBox())!
     const x = box.x + box.width / 2
     const session = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
     await touch('touchStart', box.y + 20)
     for (let y = box.y + 30; y <= box.y + 120; y += 10) await touch('touchMove', y)
     await touch('touchEnd')

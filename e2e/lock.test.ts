@@ -26,7 +26,10 @@ const keyboard = () => page.locator('.mrv_keyboard')
 const picture = () => top(page).locator('.lock__picture').getAttribute('alt')
 
 async function typePlate(keys: string[]) {
-  for (const key of keys) await keyboard().locator('.mrv_keyboard__key:not(.mrv_disabled)', { hasText: new RegExp(`^${key}$`) }).tap()
+  for (const key of keys)
+    await keyboard()
+      .locator('.mrv_keyboard__key:not(.mrv_disabled)', { hasText: new RegExp(`^${key}$`) })
+      .tap()
 }
 
 async function openDetail(berth: string) {
@@ -46,7 +49,11 @@ describe('lock list', () => {
     const ends = await top(page).locator('.locks__card .lock-tag--green, .locks__card .lock-tag--red').allTextContents()
     expect(ends[1]).toBe('已过期')
     expect(ends[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(await card('B2-108').locator('.lock-tag--red').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(219, 127, 118)')
+    expect(
+      await card('B2-108')
+        .locator('.lock-tag--red')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(219, 127, 118)')
   })
 })
 
@@ -58,7 +65,11 @@ describe('automatic-unlock plates', () => {
     await top(page).getByRole('button', { name: '添加' }).tap()
     await keyboard().waitFor()
     await typePlate(['粤', 'B', '6', '6', '6', '6'])
-    expect(await keyboard().locator('.mrv_keyboard__key', { hasText: /^保存$/ }).getAttribute('class')).toContain('mrv_disabled')
+    expect(
+      await keyboard()
+        .locator('.mrv_keyboard__key', { hasText: /^保存$/ })
+        .getAttribute('class'),
+    ).toContain('mrv_disabled')
     const saved = page.waitForRequest((request) => request.url().endsWith('/mws/a/lockAuth/setPlates'))
     await typePlate(['6', '保存'])
     expect((await saved).postData()).toBe(`authruleid=30001&plates=${encodeURIComponent('粤B12345,粤B66666')}`)
@@ -69,13 +80,23 @@ describe('automatic-unlock plates', () => {
     await top(page).getByRole('button', { name: '添加' }).tap()
     await typePlate(['粤', 'B', '1', '2', '3', '4', '5', '保存'])
     await eventually(() => lastToast(page)).toBe('车牌不能重复添加')
-    expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('粤B12345')
+    expect(
+      await top(page)
+        .getByRole('button', { name: /^输入车牌/ })
+        .textContent(),
+    ).toBe('粤B12345')
 
-    await top(page).getByRole('button', { name: /^输入车牌/ }).tap()
+    await top(page)
+      .getByRole('button', { name: /^输入车牌/ })
+      .tap()
     await typePlate(['删除'])
     await keyboard().locator('.mrv_keyboard__confirm').tap()
     await eventually(() => lastToast(page)).toBe('车牌不能为空')
-    expect(await top(page).getByRole('button', { name: /^输入车牌/ }).textContent()).toBe('请输入')
+    expect(
+      await top(page)
+        .getByRole('button', { name: /^输入车牌/ })
+        .textContent(),
+    ).toBe('请输入')
     expect(lockCalls.filter((call) => call === 'setPlates')).toHaveLength(1)
 
     await top(page).getByRole('button', { name: '删除车牌粤B12345' }).tap()
@@ -121,7 +142,7 @@ describe('lock control', () => {
     await back()
   })
 
-  it('shows the server\'s refusal for an expired right and changes nothing', async () => {
+  it("shows the server's refusal for an expired right and changes nothing", async () => {
     await openDetail('B2-108')
     expect(await picture()).toBe('车位锁已降下')
     await top(page).getByRole('button', { name: '升锁' }).tap()

@@ -70,7 +70,15 @@ describe('the offline shell', () => {
     await eventually(() => lastToast(page)).toBe('当前无网络，请检查您的网络连接')
     expect(await top(page).textContent()).toContain('未登录')
     // Operator calls and driver pages are never answered from the worker's cache.
-    const reach = (path: string) => page.evaluate((url) => fetch(url).then(() => 'answered', () => 'no network'), path)
+    const reach = (path: string) =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => 'answered',
+            () => 'no network',
+          ),
+        path,
+      )
     expect(await reach('/_up/production/mw/app/update/config.json')).toBe('no network')
     expect(await reach('/mw/app/update/config.json')).toBe('no network')
     // The icon font is a file of its own: the shell keeps it, so icons draw offline too.

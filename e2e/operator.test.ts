@@ -12,7 +12,13 @@ function settingCalls(page: Page): string[] {
   const calls: string[] = []
   page.on('request', (request) => {
     const at = request.url().indexOf('/mws/a/setting/')
-    if (at >= 0) calls.push(request.url().slice(at + '/mws/a/setting/'.length).split('?')[0])
+    if (at >= 0)
+      calls.push(
+        request
+          .url()
+          .slice(at + '/mws/a/setting/'.length)
+          .split('?')[0],
+      )
   })
   return calls
 }

@@ -68,7 +68,10 @@ async function loadMore(page: Page, asked: number[]): Promise<void> {
     return asked.length
   }).toBe(before + 1)
 }
-const scrollToTop = (page: Page) => top(page).locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = 0))
+const scrollToTop = (page: Page) =>
+  top(page)
+    .locator('.mrv_scroll__area')
+    .evaluate((el) => (el.scrollTop = 0))
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page): Promise<void> {
@@ -208,9 +211,7 @@ describe('issuance records', () => {
     const lines = bytes.toString('utf8').slice(1).trimEnd().split('\r\n')
     expect(lines[0]).toBe('序号,停车场,优惠类型,操作时间,数量,车牌,操作员')
     expect(lines).toHaveLength(expected.length + 1)
-    expect(lines[1]).toBe(
-      `1,${expected[0].tenantname},${expected[0].rulename},${expected[0].createtime},1,"'=HYPERLINK(""http://x"",""y"")",'@SUM(A1)`,
-    )
+    expect(lines[1]).toBe(`1,${expected[0].tenantname},${expected[0].rulename},${expected[0].createtime},1,"'=HYPERLINK(""http://x"",""y"")",'@SUM(A1)`)
     expect(lines.slice(4).every((line) => !/,[=+\-@]/.test(line) && !line.startsWith('"='))).toBe(true)
   })
 })
@@ -377,9 +378,15 @@ describe('with a mouse in a desktop window', () => {
     await eventually(() => heads(page)).toEqual(['序号', '优惠类型', '操作时间'])
     await page.locator('.mrv_picker_multi__close').click()
 
-    await top(page).locator('.mrv_scroll__area').evaluate((el) => (el.scrollTop = 600))
+    await top(page)
+      .locator('.mrv_scroll__area')
+      .evaluate((el) => (el.scrollTop = 600))
     await top(page).locator('.mrv_scroll__button').click()
-    await eventually(() => top(page).locator('.mrv_scroll__area').evaluate((el) => el.scrollTop)).toBe(0)
+    await eventually(() =>
+      top(page)
+        .locator('.mrv_scroll__area')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0)
 
     await page.goBack()
     await eventually(() => route(page)).toBe('pages/index/home')

@@ -62,7 +62,14 @@ describe('a gateway told to stop', () => {
     const exited = once(gateway!, 'exit')
     gateway!.kill('SIGTERM')
     // Stopped, it takes no new connection, while the call it holds still goes on.
-    await expect.poll(() => call(port, '/').then(() => 'answered', (error: NodeJS.ErrnoException) => error.code)).toBe('ECONNREFUSED')
+    await expect
+      .poll(() =>
+        call(port, '/').then(
+          () => 'answered',
+          (error: NodeJS.ErrnoException) => error.code,
+        ),
+      )
+      .toBe('ECONNREFUSED')
     const stopping = performance.now()
     held[0].writeHead(200, { 'content-type': 'application/json' }).end('{"state":"true","result":[]}')
     expect(await answer).toEqual({ status: 200, connection: 'close', body: '{"state":"true","result":[]}' })

@@ -44,9 +44,11 @@ describe('statistics totals', () => {
     ])
     expect(await summary.locator('.statistics__summary-count').textContent()).toBe(`${reply.length}个停车场`)
 
-    const feet = await top(page).locator('.statistics__section').evaluateAll((sections) =>
-      sections.map((section) => [...(section.querySelector('.statistics__total')?.querySelectorAll('.statistics__cell') ?? [])].map((cell) => cell.textContent)),
-    )
+    const feet = await top(page)
+      .locator('.statistics__section')
+      .evaluateAll((sections) =>
+        sections.map((section) => [...(section.querySelector('.statistics__total')?.querySelectorAll('.statistics__cell') ?? [])].map((cell) => cell.textContent)),
+      )
     expect(feet).toEqual(
       reply.map((tenant) => {
         const sums = added(tenant.rulestatisticses)

@@ -34,8 +34,13 @@ describe('a coupon whose answer never came', () => {
       (
         await journey.must(
           demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', {
-            tenantid: 0, ruleid: 0, key: '', offset: 0, length: 200,
-            sday: midnight(today), eday: midnight(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)),
+            tenantid: 0,
+            ruleid: 0,
+            key: '',
+            offset: 0,
+            length: 200,
+            sday: midnight(today),
+            eday: midnight(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)),
           }),
         )
       ).length

@@ -22,7 +22,15 @@ const invite = async (limitnum = 1) => {
   const demo = await journey.operator()
   return journey.must(
     demo.post<Invitation>('/mws/a/invite/createInvite', {
-      tenantid: 2, areaid: 3, starttime: dayText(addDays(new Date(), 1)), inviteename: '林晓', comment: longWord('Reason'), platenumber: '', unlockauth: 0, berthno: '', limitnum,
+      tenantid: 2,
+      areaid: 3,
+      starttime: dayText(addDays(new Date(), 1)),
+      inviteename: '林晓',
+      comment: longWord('Reason'),
+      platenumber: '',
+      unlockauth: 0,
+      berthno: '',
+      limitnum,
     }),
   )
 }
@@ -54,7 +62,12 @@ describe("the visitor's invitation page", () => {
     await page.goto(linkOf(made))
     await eventually(() => page.locator('.error b').textContent()).toBe('邀请已生效')
     await look('no longer open')
-    expect(seen).toEqual([['the invitation', 390], ['a refusal', 390], ['accepted', 390], ['no longer open', 390]])
+    expect(seen).toEqual([
+      ['the invitation', 390],
+      ['a refusal', 390],
+      ['accepted', 390],
+      ['no longer open', 390],
+    ])
   })
 
   it('keeps the name and plate typed when an acceptance is refused', async () => {
@@ -117,6 +130,12 @@ describe("the driver's pages", () => {
     await page.getByRole('button', { name: '确认支付' }).tap()
     await eventually(() => heading(page)).toBe('支付成功')
     await look('paid')
-    expect(seen).toEqual([['an offer', 390], ['a refusal', 390], ['taken', 390], ['a payment', 390], ['paid', 390]])
+    expect(seen).toEqual([
+      ['an offer', 390],
+      ['a refusal', 390],
+      ['taken', 390],
+      ['a payment', 390],
+      ['paid', 390],
+    ])
   })
 })

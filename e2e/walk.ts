@@ -86,7 +86,12 @@ export class Walker {
   }
 
   async route(): Promise<string> {
-    return (await this.top().last().getAttribute('data-route', { timeout: 1000 }).catch(() => null)) ?? ''
+    return (
+      (await this.top()
+        .last()
+        .getAttribute('data-route', { timeout: 1000 })
+        .catch(() => null)) ?? ''
+    )
   }
 
   private async inApp(): Promise<boolean> {
@@ -119,7 +124,12 @@ export class Walker {
   private async busy(toasts = false): Promise<boolean> {
     if (this.inFlight.size) return true
     const indicators = toasts ? '.mrv-toast, .mrv-overlays__blocker' : '.mrv-toast--loading, .mrv-overlays__blocker'
-    return (await this.page.locator(indicators).count().catch(() => 0)) > 0
+    return (
+      (await this.page
+        .locator(indicators)
+        .count()
+        .catch(() => 0)) > 0
+    )
   }
 
   /** Waits until every request has been answered or given up and no loading indicator is up. */
@@ -167,7 +177,10 @@ export class Walker {
         if (!top) return { markup, blank: !document.querySelector('.mrv-exited') }
         const media = 'img, svg, canvas, iframe, input, textarea, button, select'
         const body = [...top.children].filter((child) => !child.classList.contains('mrv-topbar')) as HTMLElement[]
-        const text = body.map((child) => child.innerText).join('').trim()
+        const text = body
+          .map((child) => child.innerText)
+          .join('')
+          .trim()
         const drawn = body.some((child) => [child, ...child.querySelectorAll(media)].some((el) => el.matches(media) && shown(el)))
         return { markup, blank: !text && !drawn }
       }, markupAttribute)
@@ -189,7 +202,13 @@ export class Walker {
     const typing = !only && random() < 0.3
     const selector = typing ? typable : tappable
     // Long lists hold thousands of controls; the first ones stand for the rest.
-    const count = Math.min(await scope.locator(selector).count().catch(() => 0), 60)
+    const count = Math.min(
+      await scope
+        .locator(selector)
+        .count()
+        .catch(() => 0),
+      60,
+    )
     if (!count) return
     const target = scope.locator(selector).nth(Math.floor(random() * count))
     if (!(await target.isVisible().catch(() => false))) return
@@ -279,7 +298,12 @@ export class Walker {
     if (!overlay) return false
     const close = overlay.locator('.mrv-modal__button--cancel, .mrv-modal__button, .van-picker__cancel').first()
     if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => undefined)
-    else await this.page.locator('.van-overlay:visible').last().tap({ timeout: 1000, position: { x: 5, y: 5 } }).catch(() => this.page.keyboard.press('Escape'))
+    else
+      await this.page
+        .locator('.van-overlay:visible')
+        .last()
+        .tap({ timeout: 1000, position: { x: 5, y: 5 } })
+        .catch(() => this.page.keyboard.press('Escape'))
     await this.settle()
     return true
   }
@@ -297,7 +321,12 @@ export class Walker {
         await this.settle()
         continue
       }
-      if (await this.page.locator('.mrv-exited').isVisible().catch(() => false)) {
+      if (
+        await this.page
+          .locator('.mrv-exited')
+          .isVisible()
+          .catch(() => false)
+      ) {
         await this.open('/')
         continue
       }
@@ -338,11 +367,21 @@ export class Walker {
       .evaluate(`window.axe ? 0 : (() => { ${axeSource}\n})()`)
       .then(() =>
         this.page.evaluate(async () => {
-          const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe
+          const axe = (
+            window as unknown as {
+              axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> }
+            }
+          ).axe
           const result = await axe.run(document, { resultTypes: ['violations'] })
           return result.violations
             .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-            .map((violation) => `${violation.impact} ${violation.id}: ${violation.nodes.slice(0, 4).map((node) => node.target.join(' ')).join(', ')}`)
+            .map(
+              (violation) =>
+                `${violation.impact} ${violation.id}: ${violation.nodes
+                  .slice(0, 4)
+                  .map((node) => node.target.join(' '))
+                  .join(', ')}`,
+            )
         }),
       )
       .catch((error: Error) => [`audit failed: ${error.message}`])

@@ -13,9 +13,7 @@ const logged = (what: string) => (error: unknown) => log(`${what} failed`, error
 /** Starts the work; from then on the network monitor follows the app's shows and hides through `services`. */
 export async function startFollowUps(services: AppService[]): Promise<void> {
   await whenQuiet()
-  import('@/utils/update')
-    .then(({ checkUpdate }) => checkUpdate())
-    .catch(logged('checkUpdate'))
+  import('@/utils/update').then(({ checkUpdate }) => checkUpdate()).catch(logged('checkUpdate'))
   import('@/utils/network')
     .then(({ networkService }) => {
       services.push(networkService)

@@ -50,10 +50,11 @@ function markInPage(target: Target, mark: string): string | null {
   const root: ParentNode | undefined = target.scope === 'document' ? document : pages[pages.length - 1]
   if (!root) return null
   const candidates = [...root.querySelectorAll(target.css ?? '*')].filter(visible)
-  const found = target.text === undefined
-    ? candidates[target.nth ?? 0]
-    // The innermost element with the text: a button rather than the page that holds it.
-    : candidates.filter((element) => element.textContent?.trim() === target.text).at(-1 - (target.nth ?? 0))
+  const found =
+    target.text === undefined
+      ? candidates[target.nth ?? 0]
+      : // The innermost element with the text: a button rather than the page that holds it.
+        candidates.filter((element) => element.textContent?.trim() === target.text).at(-1 - (target.nth ?? 0))
   if (!found) return null
   let box = found.getBoundingClientRect()
   if (box.top < 0 || box.bottom > innerHeight) {

@@ -26,10 +26,14 @@ async function watchErrors(screen: Screen): Promise<() => Promise<string[]>> {
   await screen.page.evaluate(() => {
     const seen: string[] = []
     Object.assign(window, { __engineErrors: seen })
-    addEventListener('error', (event) => {
-      const target = event.target instanceof Element ? event.target.outerHTML.slice(0, 120) : ''
-      seen.push(`${event.constructor.name}: ${(event as ErrorEvent).message ?? ''} ${(event as ErrorEvent).filename ?? ''} ${target}`.trim())
-    }, true)
+    addEventListener(
+      'error',
+      (event) => {
+        const target = event.target instanceof Element ? event.target.outerHTML.slice(0, 120) : ''
+        seen.push(`${event.constructor.name}: ${(event as ErrorEvent).message ?? ''} ${(event as ErrorEvent).filename ?? ''} ${target}`.trim())
+      },
+      true,
+    )
     addEventListener('unhandledrejection', (event) => seen.push(`unhandled: ${String(event.reason)}`))
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`policy: ${event.effectiveDirective} blocked ${event.blockedURI}`))
   })
@@ -57,10 +61,14 @@ export function declareJourneys(journey: EngineJourney): void {
       // What a password manager reads of a submission: the form's named fields.
       const seen: string[][] = []
       Object.assign(window, { __engineSubmissions: seen })
-      addEventListener('submit', (event) => {
-        const form = event.target as HTMLFormElement
-        seen.push([...form.querySelectorAll('input')].map((input) => `${input.type}:${input.autocomplete}`))
-      }, true)
+      addEventListener(
+        'submit',
+        (event) => {
+          const form = event.target as HTMLFormElement
+          seen.push([...form.querySelectorAll('input')].map((input) => `${input.type}:${input.autocomplete}`))
+        },
+        true,
+      )
     })
     await signIn(screen)
     expect(await screen.page.evaluate(() => (window as unknown as { __engineSubmissions: string[][] }).__engineSubmissions)).toEqual([['text:username', 'password:current-password']])
@@ -142,7 +150,11 @@ export function declareJourneys(journey: EngineJourney): void {
   describe('the records', () => {
     it('finds issuances by plate (typed small) and exports them, with no error on the way', async () => {
       // Today's issuances hold these three whatever the seed made of the day.
-      const added = await fetch(`${journey.url}/_up/production/__test/coupons`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `count=3&platenumber=${encodeURIComponent('粤B12ZZ9')}` })
+      const added = await fetch(`${journey.url}/_up/production/__test/coupons`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `count=3&platenumber=${encodeURIComponent('粤B12ZZ9')}`,
+      })
       expect(await added.json()).toEqual({ state: 'true', result: 3 })
       const merchant = await journey.signedIn()
       const errors = await watchErrors(merchant)
@@ -155,7 +167,10 @@ export function declareJourneys(journey: EngineJourney): void {
       await merchant.tapText('导出')
       await eventually(() => merchant.toast()).toMatch(/^已导出 \d+ 条$/)
       const [csv] = await files()
-      const lines = csv.replace(/^\uFEFF/, '').trimEnd().split('\r\n')
+      const lines = csv
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n')
       expect(lines[0]).toBe('序号,停车场,优惠类型,操作时间,数量,车牌,操作员')
       expect(lines).toHaveLength(4)
       expect(lines.slice(1).every((line) => line.includes('粤B12ZZ9'))).toBe(true)

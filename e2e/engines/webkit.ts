@@ -32,7 +32,10 @@ async function freePort(): Promise<number> {
 }
 
 type Reply = { value: unknown }
-interface WebDriverError { error: string; message: string }
+interface WebDriverError {
+  error: string
+  message: string
+}
 
 /** One WebDriver session; every command is a JSON call with a deadline. */
 class Session {
@@ -120,11 +123,18 @@ class WebKitPage implements EnginePage {
       return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)]
     }, selector)
     await this.run('/actions', 'POST', {
-      actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [
-        { type: 'pointerMove', x, y, origin: 'viewport', duration: 0 },
-        { type: 'pointerDown', button: 0 },
-        { type: 'pointerUp', button: 0 },
-      ] }],
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', x, y, origin: 'viewport', duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
     })
     await this.run('/actions', 'DELETE')
   }

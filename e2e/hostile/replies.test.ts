@@ -6,7 +6,13 @@ import { startHostileUpstream } from './upstream'
 import type { HostileUpstream } from './upstream'
 
 const envelope = (result: unknown): SoundReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ state: 'true', result }) })
-const rows = envelope({ total: 2, rows: [{ id: 7, name: '甲', num: 3 }, { id: 8, name: '乙', num: 4 }] })
+const rows = envelope({
+  total: 2,
+  rows: [
+    { id: 7, name: '甲', num: 3 },
+    { id: 8, name: '乙', num: 4 },
+  ],
+})
 const spoilt = (kind: ReplyKind, sound = rows, seed = 1) => spoil(kind, sound, seededRandom(seed))
 const bodyOf = (kind: ReplyKind, sound = rows, seed = 1) => {
   const reply = spoilt(kind, sound, seed)
@@ -84,7 +90,12 @@ describe('hostile upstream', () => {
     const stop = new AbortController()
     const answers: Array<number | string> = []
     const asks = [0, 1, 2, 3].flatMap(() =>
-      paths.map((path) => fetch(upstream.url + path, { signal: stop.signal }).then((reply) => void answers.push(reply.status), () => void answers.push('no answer'))),
+      paths.map((path) =>
+        fetch(upstream.url + path, { signal: stop.signal }).then(
+          (reply) => void answers.push(reply.status),
+          () => void answers.push('no answer'),
+        ),
+      ),
     )
     // Once every call is judged and all but those held open have answered, the rest never will.
     const judged = () => Object.values(upstream.tally).reduce((sum, n) => sum + n, 0)

@@ -3,18 +3,7 @@
  * seeded choice of how to spoil it. Pure, so that every kind can be checked without a browser.
  */
 
-export const replyKinds = [
-  'wellFormed',
-  'refusal',
-  'wrongTypes',
-  'missingFields',
-  'emptyList',
-  'longList',
-  'markup',
-  'notJson',
-  'serverError',
-  'noAnswer',
-] as const
+export const replyKinds = ['wellFormed', 'refusal', 'wrongTypes', 'missingFields', 'emptyList', 'longList', 'markup', 'notJson', 'serverError', 'noAnswer'] as const
 export type ReplyKind = (typeof replyKinds)[number]
 
 /** How often each kind is chosen, relative to the others. "noAnswer" costs a whole request time limit. */
@@ -98,7 +87,11 @@ function wrongType(value: Json, random: () => number): Json {
 function dropFields(value: Json, random: () => number): Json {
   if (Array.isArray(value)) return value.map((item) => dropFields(item, random))
   if (!isObject(value)) return value
-  return Object.fromEntries(Object.entries(value).filter(() => random() < 0.4).map(([key, item]) => [key, dropFields(item, random)]))
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(() => random() < 0.4)
+      .map(([key, item]) => [key, dropFields(item, random)]),
+  )
 }
 
 /** The first list met going down the value, breadth first, and how to put a new one in its place. */
@@ -122,7 +115,10 @@ function manyRows(rows: Json[], fallback: Json): Json[] {
     const row = pattern[i % pattern.length]
     if (!isObject(row)) return row
     return Object.fromEntries(
-      Object.entries(row).map(([key, item]) => [key, /id$/i.test(key) && (typeof item === 'number' || typeof item === 'string') ? (typeof item === 'number' ? item + i * 100000 : `${item}-${i}`) : item]),
+      Object.entries(row).map(([key, item]) => [
+        key,
+        /id$/i.test(key) && (typeof item === 'number' || typeof item === 'string') ? (typeof item === 'number' ? item + i * 100000 : `${item}-${i}`) : item,
+      ]),
     )
   })
 }

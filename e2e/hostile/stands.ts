@@ -117,7 +117,12 @@ export function describeSeededWalk(stands: Stands, seeds: number[]): void {
       const tally = Object.fromEntries(replyKinds.map((kind) => [kind, used.reduce((sum, { upstream }) => sum + upstream.tally[kind], 0)]))
       const replies = Object.values(tally).reduce((sum, n) => sum + n, 0)
       const visits = walkers.reduce((sum, walk) => sum + walk.visits, 0)
-      console.log(report(`hostile walk: seeds ${seeds[0]} to ${seeds.at(-1)} over ${pages.length} pages, ${visits} page visits, ${replies} hostile replies tried ${JSON.stringify(tally)}, ${faults.length} faults`, faults))
+      console.log(
+        report(
+          `hostile walk: seeds ${seeds[0]} to ${seeds.at(-1)} over ${pages.length} pages, ${visits} page visits, ${replies} hostile replies tried ${JSON.stringify(tally)}, ${faults.length} faults`,
+          faults,
+        ),
+      )
       expect(visits).toBeGreaterThanOrEqual(seeds.length * pages.length)
       expect(faults).toEqual([])
     }, 600_000)

@@ -64,7 +64,7 @@ const originHeaders = {
   'access-control-allow-headers': 'x-mrv-cookie',
   'cache-control': 'public, max-age=999999',
   'set-cookie': 'mrmtoken=planted; Path=/',
-  'content-security-policy': "default-src *",
+  'content-security-policy': 'default-src *',
   'x-frame-options': 'ALLOWALL',
   'strict-transport-security': 'max-age=0',
   'origin-agent-cluster': '?0',
@@ -182,7 +182,12 @@ describe('gateway in front of an upstream', () => {
   })
 
   it.each([
-    ['a body over 1 MB', { method: 'POST' as const, url: '/_up/production/x', payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 413, /limited to 1 MB/],
+    [
+      'a body over 1 MB',
+      { method: 'POST' as const, url: '/_up/production/x', payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      413,
+      /limited to 1 MB/,
+    ],
     ['an unknown upstream', { url: '/_up/staging/mws/x' }, 404, /Unknown upstream "staging"/],
     ['an unknown path', { url: '/wp-admin' }, 404, /Not found/],
   ])('refuses %s with a clear 4xx', async (_case, call, status, message) => {
@@ -232,20 +237,17 @@ describe('gateway in front of an upstream', () => {
     ['/mrvp/page', 'private, no-cache'],
     ['/brelo/page', 'private, no-cache'],
     ['/mw/page', 'private, no-cache'],
-  ])(
-    'serves %s in an opaque origin, with none of the headers the upstream chose for it',
-    async (url, cachePolicy) => {
-      const reply = await gateway.inject({ url })
-      expect(reply.statusCode).toBe(200)
-      expect(reply.body).toContain('<script>')
-      const policy = reply.headers['content-security-policy'] as string
-      expect(policy).toBe("sandbox allow-forms allow-scripts allow-popups;frame-ancestors 'none'")
-      expect(policy).not.toContain('allow-same-origin')
-      expectSecurityHeaders(reply.headers)
-      for (const dropped of ['set-cookie', 'content-security-policy-report-only', 'strict-transport-security']) expect(reply.headers[dropped]).toBeUndefined()
-      expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': cachePolicy, 'cross-origin-resource-policy': 'cross-origin' })
-    },
-  )
+  ])('serves %s in an opaque origin, with none of the headers the upstream chose for it', async (url, cachePolicy) => {
+    const reply = await gateway.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('<script>')
+    const policy = reply.headers['content-security-policy'] as string
+    expect(policy).toBe("sandbox allow-forms allow-scripts allow-popups;frame-ancestors 'none'")
+    expect(policy).not.toContain('allow-same-origin')
+    expectSecurityHeaders(reply.headers)
+    for (const dropped of ['set-cookie', 'content-security-policy-report-only', 'strict-transport-security']) expect(reply.headers[dropped]).toBeUndefined()
+    expect(reply.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': cachePolicy, 'cross-origin-resource-policy': 'cross-origin' })
+  })
 
   it.each(['/mw/app/update/config.json', '/_up/production/mw/app/update/config.json?v=1'])('sends the update manifest at %s for no cache to keep', async (url) => {
     const reply = await gateway.inject({ url })
@@ -282,7 +284,9 @@ describe('gateway without a reachable upstream', () => {
 
   it('refuses an https upstream whose certificate nobody vouches for', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mrv-tls-'))
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], {
+      stdio: 'ignore',
+    })
     const impostor = createHttpsServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_req, res) => res.end('{"state":"true"}'))
     const port = await new Promise<number>((resolve) => impostor.listen(0, '127.0.0.1', () => resolve((impostor.address() as AddressInfo).port)))
     const gateway = buildGateway({ dist: builtApp(), upstreams: { production: `https://127.0.0.1:${port}`, development: `https://127.0.0.1:${port}` } })
@@ -325,7 +329,7 @@ describe('forwarded headers', () => {
   it.each([
     ['an operator call', '/_up/production/mw/app/update/all-headers', 'private, no-store'],
     ['a driver download', '/mw/app/update/all-headers', 'private, no-cache'],
-  ])('keep, on %s, only those that describe the body, with the gateway\'s cache policy', async (_case, url, cachePolicy) => {
+  ])("keep, on %s, only those that describe the body, with the gateway's cache policy", async (_case, url, cachePolicy) => {
     const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
     const reply = await gateway.inject({ url })
     expect(reply.body).toBe('package')
@@ -340,13 +344,13 @@ describe('forwarded headers', () => {
     await gateway.close()
   })
 
-  it('keep an upstream\'s no-store on a driver page, which the gateway never makes more cacheable', async () => {
+  it("keep an upstream's no-store on a driver page, which the gateway never makes more cacheable", async () => {
     const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
     expect((await gateway.inject({ url: '/cw/kept-by-none' })).headers['cache-control']).toBe('private, no-store')
     await gateway.close()
   })
 
-  it('pass up only what the operator\'s server needs, and the gateway\'s own forwarding headers', async () => {
+  it("pass up only what the operator's server needs, and the gateway's own forwarding headers", async () => {
     const needed = {
       accept: 'application/json',
       'accept-language': 'zh-CN',
@@ -381,7 +385,9 @@ describe('forwarded headers', () => {
     const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url } })
     await gateway.inject({ method: 'POST', url: '/_up/production/mws/a/discount/newCouponId', headers: { ...needed, ...claims }, payload: 'tenantid=1' })
     const seen = upstream.seen.at(-1)!.headers
-    expect(Object.keys(seen).sort()).toEqual([...Object.keys(needed), 'content-length', 'cookie', 'host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'connection'].sort())
+    expect(Object.keys(seen).sort()).toEqual(
+      [...Object.keys(needed), 'content-length', 'cookie', 'host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'connection'].sort(),
+    )
     expect(seen).toMatchObject({ ...needed, cookie: 'mrmtoken=t', 'x-forwarded-for': '127.0.0.1', 'content-length': '10' })
     await gateway.close()
   })
@@ -389,8 +395,20 @@ describe('forwarded headers', () => {
   const claims = { host: 'gateway.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6', forwarded: 'for=6.6.6.6;proto=https' }
   it.each([
     ['no proxy is trusted', [], '127.0.0.1', { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' }, false],
-    ['they come from another address than the trusted proxy', ['10.0.0.1'], '127.0.0.1', { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' }, false],
-    ['they come from a trusted proxy', ['10.0.0.0/8', '127.0.0.1'], '127.0.0.1', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6, 127.0.0.1' }, true],
+    [
+      'they come from another address than the trusted proxy',
+      ['10.0.0.1'],
+      '127.0.0.1',
+      { 'x-forwarded-host': 'gateway.example', 'x-forwarded-proto': 'http', 'x-forwarded-for': '127.0.0.1' },
+      false,
+    ],
+    [
+      'they come from a trusted proxy',
+      ['10.0.0.0/8', '127.0.0.1'],
+      '127.0.0.1',
+      { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', 'x-forwarded-for': '6.6.6.6, 127.0.0.1' },
+      true,
+    ],
   ])('count only where a setting says so: %s', async (_case, trustedProxies, remoteAddress, upstreamSees, hsts) => {
     const gateway = buildGateway({ dist: builtApp(), upstreams: { production: upstream.url, development: upstream.url }, trustedProxies })
     const reply = await gateway.inject({ url: '/_up/production/x', headers: claims, remoteAddress })

@@ -119,9 +119,9 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
   if (!options.serveApp && !existsSync(join(dist, 'index.html'))) {
     throw new Error(`No built app in ${dist}: run "npm run build" first.`)
   }
-  const given = Object.fromEntries(
-    upstreamNames.filter((name) => options.upstreams?.[name]).map((name) => [name, upstreamOf(name, options.upstreams?.[name] as string)]),
-  ) as Partial<Record<UpstreamName, Upstream>>
+  const given = Object.fromEntries(upstreamNames.filter((name) => options.upstreams?.[name]).map((name) => [name, upstreamOf(name, options.upstreams?.[name] as string)])) as Partial<
+    Record<UpstreamName, Upstream>
+  >
 
   const limits = clientLimits(settings)
   // Targets refused on the way in, answered once the request has its reply and headers.

@@ -13,7 +13,14 @@ describe('a closing gateway with the embedded sandbox', () => {
     await gateway.listen({ port: 0, host: '127.0.0.1' })
     const port = (gateway.server.address() as AddressInfo).port
     const body = 'username=demo&password=wrong&openid=XZWKS&state=coupon&bind=false&channel='
-    const call = request({ host: '127.0.0.1', port, method: 'POST', path: '/_up/production/mws/mlogin', agent: new Agent({ keepAlive: true }), headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length } })
+    const call = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/_up/production/mws/mlogin',
+      agent: new Agent({ keepAlive: true }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+    })
     const answered = new Promise<{ status?: number; connection?: string; text: string }>((resolve) =>
       call.on('response', (res) => {
         let text = ''

@@ -43,13 +43,22 @@ function send(url: string, options: { from?: string; method?: string; pieces?: s
   const pieces = options.pieces ?? []
   const length = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0)
   return new Promise((resolve, reject) => {
-    const call = request(url, { method: options.method ?? (pieces.length ? 'POST' : 'GET'), localAddress: options.from, signal: options.signal, headers: pieces.length ? { 'content-type': 'text/plain', 'content-length': length } : {} }, (res) => {
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (body += chunk.toString()))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
-      res.on('error', reject)
-    })
+    const call = request(
+      url,
+      {
+        method: options.method ?? (pieces.length ? 'POST' : 'GET'),
+        localAddress: options.from,
+        signal: options.signal,
+        headers: pieces.length ? { 'content-type': 'text/plain', 'content-length': length } : {},
+      },
+      (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+        res.on('error', reject)
+      },
+    )
     call.on('error', reject)
     let next = 0
     const sendNext = () => {
@@ -61,7 +70,6 @@ function send(url: string, options: { from?: string; method?: string; pieces?: s
     setTimeout(sendNext, options.everyMs ?? 0)
   })
 }
-
 
 let running: RunningGateway | undefined
 let upstream: Listening
@@ -177,7 +185,7 @@ describe('a request that takes its time to arrive', () => {
     received.length = 0
   })
 
-  it('is the phone\'s time: the upstream\'s deadline starts once the request is whole', async () => {
+  it("is the phone's time: the upstream's deadline starts once the request is whole", async () => {
     // With a logger, as in production, Fastify times the request from its arrival.
     const base = await startGateway({ upstreamTimeoutMs: 300, replyTimeoutMs: 600, headersTimeoutMs: 1000, requestTimeoutMs: 5000, logger: { level: 'silent' } })
     const answer = await send(`${base}/_up/production/mws/a/discount/newCouponId`, { pieces: ['tenantid=1', '&ruleid=2', '&num=1', '&x=1', '&y=2'], everyMs: 250 })
@@ -185,9 +193,13 @@ describe('a request that takes its time to arrive', () => {
     expect(received).toEqual(['tenantid=1&ruleid=2&num=1&x=1&y=2'])
   })
 
-  it('past the phone\'s own time-out is answered 408 for the phone, and nothing is forwarded', async () => {
+  it("past the phone's own time-out is answered 408 for the phone, and nothing is forwarded", async () => {
     const base = await startGateway({ headersTimeoutMs: 300, requestTimeoutMs: 600 })
-    const seen = await exchange(running!.port, 'POST /_up/production/mws/a/discount/newCouponId HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n', { drip: 'b', everyMs: 30, giveUpMs: 3000 })
+    const seen = await exchange(running!.port, 'POST /_up/production/mws/a/discount/newCouponId HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n', {
+      drip: 'b',
+      everyMs: 30,
+      giveUpMs: 3000,
+    })
     expect(base).toMatch(/^http/)
     expect(seen.received).toMatch(/^HTTP\/1\.1 408 [^]*The client did not send its whole request in time/)
     expect(received).toEqual([])
@@ -216,12 +228,15 @@ describe('an update package', () => {
   afterAll(() => upstream.close())
   const limits = { upstreamTimeoutMs: 300, replyTimeoutMs: 600, stallTimeoutMs: 400, replyLimitBytes: 1024 * 1024, packageLimitBytes: 2 * 1024 * 1024 }
 
-  it.each(['/mw/app/update/steady.apk', '/_up/production/mw/app/update/steady.apk'])('at %s comes whole past the reply time and the reply limit, as long as it keeps moving', async (path) => {
-    const base = await startGateway(limits)
-    const outcome = await call(`${base}${path}`, 5000)
-    expect(outcome.status).toBe(200)
-    expect(outcome.body).toHaveLength(24 * 64 * 1024)
-  })
+  it.each(['/mw/app/update/steady.apk', '/_up/production/mw/app/update/steady.apk'])(
+    'at %s comes whole past the reply time and the reply limit, as long as it keeps moving',
+    async (path) => {
+      const base = await startGateway(limits)
+      const outcome = await call(`${base}${path}`, 5000)
+      expect(outcome.status).toBe(200)
+      expect(outcome.body).toHaveLength(24 * 64 * 1024)
+    },
+  )
 
   it('that stalls is cut off after the stall time-out', async () => {
     const base = await startGateway(limits)
@@ -252,7 +267,13 @@ describe('an upstream reply that is too slow or too large', () => {
           return
         case '/trickle':
           res.writeHead(200, { 'content-type': 'text/plain' })
-          res.on('close', clearInterval.bind(null, setInterval(() => res.write('x'), 20)))
+          res.on(
+            'close',
+            clearInterval.bind(
+              null,
+              setInterval(() => res.write('x'), 20),
+            ),
+          )
           return
         case '/stall':
           res.writeHead(200, { 'content-type': 'text/plain', 'content-length': 1000 }).write('a first part')

@@ -30,7 +30,19 @@ export interface Forwarding {
  * Request headers the operator's server may need: the wire's own, and what a driver page's browser
  * sends with its forms and its revalidations. Cookie and X-Forwarded-* are written apart.
  */
-const passedUp = ['accept', 'accept-language', 'content-type', 'user-agent', 'if-none-match', 'if-modified-since', 'origin', 'referer', 'sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest']
+const passedUp = [
+  'accept',
+  'accept-language',
+  'content-type',
+  'user-agent',
+  'if-none-match',
+  'if-modified-since',
+  'origin',
+  'referer',
+  'sec-fetch-site',
+  'sec-fetch-mode',
+  'sec-fetch-dest',
+]
 /** Reply headers that describe the body; the cache policy is the gateway's, every other header is dropped. */
 const passedDown = ['content-type', 'content-length', 'content-encoding', 'content-disposition', 'etag', 'last-modified', 'location']
 // The manifest's download address is built from the forwarded host: no cache may keep one for all.
@@ -54,7 +66,7 @@ class SentInTime implements Dispatcher.DispatchHandler {
   ) {}
 
   onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
-    if (performance.now() >= this.sendBy) return controller.abort(Object.assign(new Error('The call\'s deadline passed before it could be sent.'), { code: notSentInTime }))
+    if (performance.now() >= this.sendBy) return controller.abort(Object.assign(new Error("The call's deadline passed before it could be sent."), { code: notSentInTime }))
     this.handler.onRequestStart?.(controller, context)
   }
 
@@ -179,7 +191,9 @@ class ForwardedCall {
     // The request is whole by now: its time from here on is the upstream's.
     this.answerTimer = setTimeout(() => this.notAnswered(), limits.upstreamTimeoutMs)
     // An update package takes as long as it takes, as long as it keeps moving (see answered).
-    this.replyTimer = isPackage ? undefined : setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs)
+    this.replyTimer = isPackage
+      ? undefined
+      : setTimeout(() => this.fail(504, `The upstream server did not finish its reply within ${seconds(limits.replyTimeoutMs)}.`), limits.replyTimeoutMs)
     this.limitBytes = isPackage ? limits.packageLimitBytes : limits.replyLimitBytes
     // The phone went away: the upstream call is of no use any more.
     res.once('close', () => {
@@ -273,11 +287,17 @@ export function forward(req: FastifyRequest, reply: FastifyReply, agent: Dispatc
   }
   const sendBy = performance.now() + limits.upstreamTimeoutMs
   const call = new ForwardedCall(req, reply.raw, limits, forwarding, path.startsWith(packagePrefix) && path.split('?')[0] !== manifestPath)
-  const options: TimedRequest = { origin: upstream.origin, path: upstream.basePath + path, method: req.method, headers: upstreamHeaders(req), body: req.body as Buffer | undefined, signal: call.cancel, sendBy }
-  agent
-    .request(options)
-    .then(
-      ({ statusCode, headers, body }) => call.answered(statusCode, headers, body, path),
-      (error: NodeJS.ErrnoException) => call.refused(error, upstream.origin),
-    )
+  const options: TimedRequest = {
+    origin: upstream.origin,
+    path: upstream.basePath + path,
+    method: req.method,
+    headers: upstreamHeaders(req),
+    body: req.body as Buffer | undefined,
+    signal: call.cancel,
+    sendBy,
+  }
+  agent.request(options).then(
+    ({ statusCode, headers, body }) => call.answered(statusCode, headers, body, path),
+    (error: NodeJS.ErrnoException) => call.refused(error, upstream.origin),
+  )
 }

@@ -100,10 +100,7 @@ function otherSpellings(prefix: string): Array<[string, number]> {
   ]
 }
 
-const prefixes = [
-  { prefix: '/_up/production/', upstreamSees: '/page' },
-  ...['/cw/', '/mrv/', '/mrvp/', '/brelo/', '/mw/'].map((prefix) => ({ prefix, upstreamSees: `${prefix}page` })),
-]
+const prefixes = [{ prefix: '/_up/production/', upstreamSees: '/page' }, ...['/cw/', '/mrv/', '/mrvp/', '/brelo/', '/mw/'].map((prefix) => ({ prefix, upstreamSees: `${prefix}page` }))]
 
 describe('a forwarded path under every spelling', () => {
   const seen: string[] = []
@@ -113,7 +110,7 @@ describe('a forwarded path under every spelling', () => {
   beforeAll(async () => {
     upstream = await listen((req, res) => {
       seen.push(req.url ?? '')
-      res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "default-src *", 'service-worker-allowed': '/' }).end(upstreamPage)
+      res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': 'default-src *', 'service-worker-allowed': '/' }).end(upstreamPage)
     })
     running = await gatewayOver(upstream.url)
   })

@@ -32,7 +32,7 @@ describe('replies the gateway makes before any route sees the request', () => {
     expectSecurityHeaders(headersOf(seen.received))
   })
 
-  it('answers a request beyond the connection\'s limit 503 with the security headers', async () => {
+  it("answers a request beyond the connection's limit 503 with the security headers", async () => {
     const seen = await exchange(running.port, call('/_up/production/x', 'keep-alive').repeat(2), { giveUpMs: 3000, until: /HTTP\/1\.1 503 [^]*\r\n\r\n/ })
     const [, second] = seen.received.split(/(?=HTTP\/1\.1 )/)
     expect(second).toMatch(/^HTTP\/1\.1 503 /)

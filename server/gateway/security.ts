@@ -101,7 +101,9 @@ const clientErrors: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The client did not send its whole request in time; nothing was forwarded.'],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
 }
-const headerLines = Object.entries(appHeaders).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+const headerLines = Object.entries(appHeaders)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('')
 
 /**
  * Answers, with the headers every reply carries, a request that Node itself refuses: malformed,
@@ -113,7 +115,9 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   // A reply already under way cannot be followed by another on the same connection.
   const started = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent
   if (socket.writable && !started) {
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(message)}\r\nconnection: close\r\n\r\n${message}`)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headerLines}content-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(message)}\r\nconnection: close\r\n\r\n${message}`,
+    )
   }
   socket.destroy()
 }

@@ -93,7 +93,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewaySettings
     const text = env[variable]?.trim()
     if (!text) continue
     if (key === 'trustedProxies') {
-      settings.trustedProxies = text.split(',').map((entry) => entry.trim()).filter(Boolean)
+      settings.trustedProxies = text
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
       continue
     }
     settings[key] = wholeNumber(variable, text, key === 'keepAliveMaxRequests' ? 0 : 1)

@@ -7,7 +7,7 @@ import type { GatewayOptions } from './app'
 import { outcomeOf } from './signIns'
 import { builtApp, expectSecurityHeaders, listen } from './testkit'
 
-describe('what the operator\'s server said to a password check', () => {
+describe("what the operator's server said to a password check", () => {
   it.each([
     [200, 'false,用户名或密码错误', 'refused'],
     [200, '{"state":"false","result":"用户名或密码错误"}', 'refused'],
@@ -58,7 +58,7 @@ const changePassword = (app: FastifyInstance, loginName: string, oldPassword: st
   post(app, '/mws/a/user/changePassword', { loginName, oldPassword, newPassword: 'Newer@2026!', token: '' }, remoteAddress)
 
 describe('failed password checks', () => {
-  it('stop an account\'s sign-ins at its limit, the right password included, with a message the merchant can read', async () => {
+  it("stop an account's sign-ins at its limit, the right password included, with a message the merchant can read", async () => {
     const app = start()
     for (let i = 0; i < 3; i += 1) expect((await signIn(app, 'demo', `wrong-${i}`)).body).toBe('false,用户名或密码错误')
     const limited = await signIn(app, 'demo', 'Demo@2026!')
@@ -131,7 +131,12 @@ describe('failed password checks', () => {
 
   it('refuse an attempt that names more accounts than one field holds', async () => {
     const app = start()
-    const answer = await app.inject({ method: 'POST', url: '/_up/production/mws/mlogin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=a&username=b&username=c&username=demo&password=x' })
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/_up/production/mws/mlogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=a&username=b&username=c&username=demo&password=x',
+    })
     expect(answer.statusCode).toBe(400)
   })
 })
@@ -143,7 +148,7 @@ describe('successful sign-ins', () => {
     expect((await signIn(app, 'demo', 'wrong')).statusCode).toBe(200)
   })
 
-  it('clear the account\'s failures', async () => {
+  it("clear the account's failures", async () => {
     const app = start()
     for (let i = 0; i < 2; i += 1) await signIn(app, 'demo', 'wrong')
     expect((await signIn(app, 'demo', 'Demo@2026!')).body).toMatch(/^true,/)

@@ -21,16 +21,19 @@ const accountFields: Record<string, string> = {
  * The operation a path names on servers that match paths loosely: in any case, with a final '/',
  * or with parameters after ';' in a segment.
  */
-const operationOf = (path: string) => path.split('?')[0].replace(/;[^/]*/g, '').replace(/\/+$/, '').toLowerCase()
+const operationOf = (path: string) =>
+  path
+    .split('?')[0]
+    .replace(/;[^/]*/g, '')
+    .replace(/\/+$/, '')
+    .toLowerCase()
 // The operator's server reads one value of a field; an attempt naming more is no attempt of the app's.
 const mostNames = 3
 
 /** What the operator's server said to an attempt: refused, accepted, or nothing that tells (an error, a time-out). */
 export type Outcome = 'refused' | 'accepted' | 'unknown'
 
-export type Admission =
-  | { admitted: true; settle(outcome: Outcome): void }
-  | { admitted: false; status: 400 | 429; message: string; retryAfterS?: number }
+export type Admission = { admitted: true; settle(outcome: Outcome): void } | { admitted: false; status: 400 | 429; message: string; retryAfterS?: number }
 
 /**
  * What a reply says of the attempt: refused by the sign-in's "false,<message>" text or an envelope
@@ -68,10 +71,7 @@ export class SignInGuard {
     const field = accountFields[operationOf(path)]
     const names = [...new Set(new URLSearchParams(body?.toString('utf8') ?? '').getAll(field).map((name) => name.trim().toLowerCase()))]
     if (names.length > mostNames) return { admitted: false, status: 400, message: `An attempt names one account in "${field}".` }
-    const counted = [
-      { limiter: this.byAddress, key: address },
-      ...names.map((name) => ({ limiter: this.byAccount, key: `${upstream}:${name}` })),
-    ]
+    const counted = [{ limiter: this.byAddress, key: address }, ...names.map((name) => ({ limiter: this.byAccount, key: `${upstream}:${name}` }))]
     // The limiter refuses a count past its points with the time until the window ends.
     const results = await Promise.allSettled(counted.map(({ limiter, key }) => limiter.consume(key)))
     const over = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as RateLimiterRes] : []))

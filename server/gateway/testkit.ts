@@ -124,8 +124,13 @@ export function expectSecurityHeaders(headers: Record<string, unknown>): void {
 /** The header block of a reply read off a bare socket, names in lower case. */
 export function headersOf(received: string): Record<string, string> {
   const [head] = received.split('\r\n\r\n')
-  return Object.fromEntries(head.split('\r\n').slice(1).map((line) => {
-    const colon = line.indexOf(':')
-    return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()]
-  }))
+  return Object.fromEntries(
+    head
+      .split('\r\n')
+      .slice(1)
+      .map((line) => {
+        const colon = line.indexOf(':')
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()]
+      }),
+  )
 }

@@ -83,7 +83,12 @@ export function openSandbox(options: SandboxOptions = {}): { app: FastifyInstanc
   app.register(inviteRoutes, { coupons, invites, locks, clock })
   app.register(settingRoutes, { settings: createSettingRepository(db) })
   app.register(driverPages, {
-    coupons, qrs, invites, users, payments: createPaymentIds(), clock,
+    coupons,
+    qrs,
+    invites,
+    users,
+    payments: createPaymentIds(),
+    clock,
     manifestVersionCode: options.manifestVersionCode ?? versionCodeFromEnv() ?? versionCodeOf(packageJson.version),
   })
   return { app, db }

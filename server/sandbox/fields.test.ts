@@ -13,12 +13,15 @@ import { demoSandbox } from './fixture'
 const isField = (value: unknown): value is Field<unknown> => typeof value === 'function'
 
 /** Every field of every schema, named group.SCHEMA.field. */
-const everyField: Array<[string, Field<unknown>]> = Object.entries({ coupon, driver, invite, lock, qr, query, setting, user })
-  .flatMap(([group, exports]) => Object.entries(exports as Record<string, unknown>).flatMap(([name, value]): Array<[string, Field<unknown>]> => {
+const everyField: Array<[string, Field<unknown>]> = Object.entries({ coupon, driver, invite, lock, qr, query, setting, user }).flatMap(([group, exports]) =>
+  Object.entries(exports as Record<string, unknown>).flatMap(([name, value]): Array<[string, Field<unknown>]> => {
     if (isField(value)) return [[`${group}.${name}`, value]]
     if (typeof value !== 'object' || value === null) return []
-    return Object.entries(value).filter(([, field]) => isField(field)).map(([field, check]) => [`${group}.${name}.${field}`, check as Field<unknown>])
-  }))
+    return Object.entries(value)
+      .filter(([, field]) => isField(field))
+      .map(([field, check]) => [`${group}.${name}.${field}`, check as Field<unknown>])
+  }),
+)
 
 const LONG = 100_000
 const HOSTILE: Array<[string, string]> = [

@@ -181,8 +181,7 @@ export function password(label: string): Field<string> {
   const wrong = `${label}必须是8-20位大小写字母、数字、特殊字符组合`
   return bounded(2 * 20, wrong, (raw) => {
     const value = raw ?? ''
-    const sound = /^.{8,20}$/u.test(value) && /[A-Z]/.test(value) && /[a-z]/.test(value) && /\d/.test(value)
-      && /[^A-Za-z0-9_\s]/.test(value)
+    const sound = /^.{8,20}$/u.test(value) && /[A-Z]/.test(value) && /[a-z]/.test(value) && /\d/.test(value) && /[^A-Za-z0-9_\s]/.test(value)
     return sound ? good(value) : bad(wrong)
   })
 }

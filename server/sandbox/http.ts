@@ -27,7 +27,10 @@ export const parseCookie = (header: string | undefined): Input => parse(header ?
 
 /** Scheme and host the caller used: behind the gateway, the phone's, as its X-Forwarded-* headers name them. */
 export function publicOrigin(req: FastifyRequest): string {
-  const forwarded = (name: string) => String(req.headers[name] ?? '').split(',')[0].trim()
+  const forwarded = (name: string) =>
+    String(req.headers[name] ?? '')
+      .split(',')[0]
+      .trim()
   return `${forwarded('x-forwarded-proto') || req.protocol}://${forwarded('x-forwarded-host') || req.host}`
 }
 

@@ -12,8 +12,8 @@ const now = new Date()
 const window = { starttime: dateTimeText(addDays(now, -1)), endtime: dateTimeText(addDays(now, 1)) }
 
 // Every table the refusals below could touch, to show that nothing changed.
-const snapshot = () => ['rule', 'rule_usage', 'coupon', 'qr', 'bill', 'lock_right', 'invitation', 'operator', 'user']
-  .map((table) => s.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all())
+const snapshot = () =>
+  ['rule', 'rule_usage', 'coupon', 'qr', 'bill', 'lock_right', 'invitation', 'operator', 'user'].map((table) => s.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all())
 
 beforeAll(async () => {
   s = await startSandbox()
@@ -53,7 +53,12 @@ describe("another merchant's ids", () => {
     ['raiseLock', 'post', '/mws/a/lockAuth/raiseLock', () => ({ authruleid: 30001 })],
     ['downLock', 'post', '/mws/a/lockAuth/downLock', () => ({ authruleid: 30001 })],
     ['areas', 'get', '/mws/a/invite/queryInvitableAreas', () => ({ tenantId: 1 })],
-    ['createInvite', 'post', '/mws/a/invite/createInvite', () => ({ tenantid: 1, areaid: 1, starttime: day, inviteename: '某', comment: '某', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1 })],
+    [
+      'createInvite',
+      'post',
+      '/mws/a/invite/createInvite',
+      () => ({ tenantid: 1, areaid: 1, starttime: day, inviteename: '某', comment: '某', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1 }),
+    ],
     ['invite', 'get', '/mws/a/invite/queryInvite', () => ({ inviteId: ids.invite })],
     ['queryInvitees', 'get', '/mws/a/invite/queryInvitees', () => ({ inviteId: ids.invite })],
     ['revokeInvite', 'post', '/mws/a/invite/revokeInvite', () => ({ inviteId: ids.invite })],

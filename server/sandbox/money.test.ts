@@ -7,13 +7,30 @@ import { dayText } from './time'
 
 describe('money in cents', () => {
   it.each([
-    ['20', 2000], ['3.5', 350], ['0.07', 7], ['0.1', 10], ['999999999.99', 99_999_999_999],
-    ['', null], ['1.', null], ['.5', null], ['1.234', null], ['-1', null], ['1e3', null], ['0x10', null], [' 1', null],
+    ['20', 2000],
+    ['3.5', 350],
+    ['0.07', 7],
+    ['0.1', 10],
+    ['999999999.99', 99_999_999_999],
+    ['', null],
+    ['1.', null],
+    ['.5', null],
+    ['1.234', null],
+    ['-1', null],
+    ['1e3', null],
+    ['0x10', null],
+    [' 1', null],
   ])('reads the form text %j as %s cents', (text, cents) => {
     expect(centsFromText(text)).toBe(cents)
   })
 
-  it.each([[2000, '20'], [350, '3.5'], [7, '0.07'], [30, '0.3'], [0, '0']])('writes %i cents as the wire number %s', (cents, wire) => {
+  it.each([
+    [2000, '20'],
+    [350, '3.5'],
+    [7, '0.07'],
+    [30, '0.3'],
+    [0, '0'],
+  ])('writes %i cents as the wire number %s', (cents, wire) => {
     expect(JSON.stringify(yuan(cents))).toBe(wire)
   })
 })

@@ -26,13 +26,125 @@ function generator(seed: number): () => number {
 type RuleSeed = Omit<RuleRow, 'tenantname' | 'extendedjson' | 'merchant_id' | 'mchname'>
 
 const RULES: RuleSeed[] = [
-  { id: 1, tenant_id: 1, name: '减免5元', ruletype: 0, discount: 5, authtimes: 0, maxnum: 10, platesource: 0, dailyquota: 200, monthlyquota: 3000, yearlyquota: 30000, selfrenew: 1, price_cents: 400, quotaenable: 1, quota: 500 },
-  { id: 2, tenant_id: 1, name: '减免1小时', ruletype: 1, discount: 60, authtimes: 0, maxnum: 5, platesource: 1, dailyquota: 100, monthlyquota: 2000, yearlyquota: 20000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
-  { id: 3, tenant_id: 1, name: BENCH_RULE, ruletype: 3, discount: 0, authtimes: 0, maxnum: 1, platesource: 2, dailyquota: 10_000_000, monthlyquota: 100_000_000, yearlyquota: 1_000_000_000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
-  { id: 4, tenant_id: 2, name: '八折优惠', ruletype: 2, discount: 80, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 50, monthlyquota: 1000, yearlyquota: 10000, selfrenew: null, price_cents: 300, quotaenable: 1, quota: 8 },
-  { id: 5, tenant_id: 2, name: '30分钟内免费', ruletype: 3, discount: 30, authtimes: 1, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price_cents: 200, quotaenable: 1, quota: 0 },
-  { id: 6, tenant_id: 3, name: '不收停车费', ruletype: 3, discount: 0, authtimes: -1, maxnum: 1, platesource: 0, dailyquota: 20, monthlyquota: 300, yearlyquota: 3000, selfrenew: 0, price_cents: 0, quotaenable: 0, quota: 0 },
-  { id: 7, tenant_id: 4, name: '减免2元', ruletype: 0, discount: 2, authtimes: 0, maxnum: 1, platesource: 0, dailyquota: 100, monthlyquota: 1000, yearlyquota: 10000, selfrenew: 1, price_cents: 150, quotaenable: 1, quota: 30 },
+  {
+    id: 1,
+    tenant_id: 1,
+    name: '减免5元',
+    ruletype: 0,
+    discount: 5,
+    authtimes: 0,
+    maxnum: 10,
+    platesource: 0,
+    dailyquota: 200,
+    monthlyquota: 3000,
+    yearlyquota: 30000,
+    selfrenew: 1,
+    price_cents: 400,
+    quotaenable: 1,
+    quota: 500,
+  },
+  {
+    id: 2,
+    tenant_id: 1,
+    name: '减免1小时',
+    ruletype: 1,
+    discount: 60,
+    authtimes: 0,
+    maxnum: 5,
+    platesource: 1,
+    dailyquota: 100,
+    monthlyquota: 2000,
+    yearlyquota: 20000,
+    selfrenew: 0,
+    price_cents: 0,
+    quotaenable: 0,
+    quota: 0,
+  },
+  {
+    id: 3,
+    tenant_id: 1,
+    name: BENCH_RULE,
+    ruletype: 3,
+    discount: 0,
+    authtimes: 0,
+    maxnum: 1,
+    platesource: 2,
+    dailyquota: 10_000_000,
+    monthlyquota: 100_000_000,
+    yearlyquota: 1_000_000_000,
+    selfrenew: 0,
+    price_cents: 0,
+    quotaenable: 0,
+    quota: 0,
+  },
+  {
+    id: 4,
+    tenant_id: 2,
+    name: '八折优惠',
+    ruletype: 2,
+    discount: 80,
+    authtimes: 0,
+    maxnum: 1,
+    platesource: 0,
+    dailyquota: 50,
+    monthlyquota: 1000,
+    yearlyquota: 10000,
+    selfrenew: null,
+    price_cents: 300,
+    quotaenable: 1,
+    quota: 8,
+  },
+  {
+    id: 5,
+    tenant_id: 2,
+    name: '30分钟内免费',
+    ruletype: 3,
+    discount: 30,
+    authtimes: 1,
+    maxnum: 1,
+    platesource: 0,
+    dailyquota: 100,
+    monthlyquota: 1000,
+    yearlyquota: 10000,
+    selfrenew: 1,
+    price_cents: 200,
+    quotaenable: 1,
+    quota: 0,
+  },
+  {
+    id: 6,
+    tenant_id: 3,
+    name: '不收停车费',
+    ruletype: 3,
+    discount: 0,
+    authtimes: -1,
+    maxnum: 1,
+    platesource: 0,
+    dailyquota: 20,
+    monthlyquota: 300,
+    yearlyquota: 3000,
+    selfrenew: 0,
+    price_cents: 0,
+    quotaenable: 0,
+    quota: 0,
+  },
+  {
+    id: 7,
+    tenant_id: 4,
+    name: '减免2元',
+    ruletype: 0,
+    discount: 2,
+    authtimes: 0,
+    maxnum: 1,
+    platesource: 0,
+    dailyquota: 100,
+    monthlyquota: 1000,
+    yearlyquota: 10000,
+    selfrenew: 1,
+    price_cents: 150,
+    quotaenable: 1,
+    quota: 30,
+  },
 ]
 
 /** Enough printed static codes for more than one page of the merchant's list. */
@@ -53,17 +165,23 @@ export function seed(db: Database, now = new Date()): void {
   }
 
   run('INSERT INTO merchant (id, name, channel) VALUES (?, ?, ?)', [1, DEMO.merchant, DEMO.channel], [2, SOLO.merchant, SOLO.channel])
-  run('INSERT INTO operator (id, merchant_id, username, mobilephone, role, invitationcode, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  run(
+    'INSERT INTO operator (id, merchant_id, username, mobilephone, role, invitationcode, user_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     [1, 1, STAFF[0], '13800138000', 1, '', 1],
-    [2, 1, STAFF[1], '', 2, UNUSED_INVITATION_CODE, null])
-  run('INSERT INTO user (id, merchant_id, operator_id, loginname, password_hash, name, mobile_phone, openid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [2, 1, STAFF[1], '', 2, UNUSED_INVITATION_CODE, null],
+  )
+  run(
+    'INSERT INTO user (id, merchant_id, operator_id, loginname, password_hash, name, mobile_phone, openid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [1, 1, 1, DEMO.loginname, hashPasswordSync(DEMO.password), STAFF[0], '13800138000', newOpenid()],
-    [2, 2, null, SOLO.loginname, hashPasswordSync(SOLO.password), '陈老板', null, newOpenid()])
-  run('INSERT INTO tenant (id, merchant_id, name, extendedjson) VALUES (?, ?, ?, ?)',
+    [2, 2, null, SOLO.loginname, hashPasswordSync(SOLO.password), '陈老板', null, newOpenid()],
+  )
+  run(
+    'INSERT INTO tenant (id, merchant_id, name, extendedjson) VALUES (?, ?, ?, ?)',
     [1, 1, '星河广场停车场', '{"enableMiniProgram":1}'],
     [2, 1, '滨江写字楼停车场', '{"enableMiniProgram":0}'],
     [3, 1, '中心医院地下停车场', null],
-    [4, 2, '晨光便利店停车场', null])
+    [4, 2, '晨光便利店停车场', null],
+  )
   const insertRule = db.prepare(`INSERT INTO rule (id, tenant_id, name, ruletype, discount, authtimes, maxnum, platesource, dailyquota,
     monthlyquota, yearlyquota, selfrenew, price_cents, quotaenable, quota) VALUES (@id, @tenant_id, @name, @ruletype, @discount, @authtimes,
     @maxnum, @platesource, @dailyquota, @monthlyquota, @yearlyquota, @selfrenew, @price_cents, @quotaenable, @quota)`)
@@ -100,18 +218,30 @@ export function seed(db: Database, now = new Date()): void {
     const made = -30 + Math.floor(i / 2)
     const maxnum = pick([10, 20, 50, 100])
     const changed = i % 5 === 0
-    insertQr.run(randomCode(READABLE, 12), rule.id, at(made), at(made + 60), maxnum, i % 3 === 0 ? Math.floor(random() * maxnum) : 0,
-      pick(['前台', '收银台', '电梯口', '']), at(made, '09:30:00'), pick(STAFF), changed ? at(made + 1, '15:20:00') : null, changed ? pick(STAFF) : null)
+    insertQr.run(
+      randomCode(READABLE, 12),
+      rule.id,
+      at(made),
+      at(made + 60),
+      maxnum,
+      i % 3 === 0 ? Math.floor(random() * maxnum) : 0,
+      pick(['前台', '收银台', '电梯口', '']),
+      at(made, '09:30:00'),
+      pick(STAFF),
+      changed ? at(made + 1, '15:20:00') : null,
+      changed ? pick(STAFF) : null,
+    )
   }
 
-  run(`INSERT INTO lock_right (id, merchant_id, tenant_id, berthno, starttime, endtime, parentid, platenumbers, carstate, lockstate)
+  run(
+    `INSERT INTO lock_right (id, merchant_id, tenant_id, berthno, starttime, endtime, parentid, platenumbers, carstate, lockstate)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [30001, 1, 1, 'A-012', at(-30), at(335, '23:59:59'), 0, '粤B12345', 0, 1],
     [30002, 1, 2, 'B2-108', at(-400), at(-35, '23:59:59'), 0, '', 0, 2],
-    [30003, 1, 1, 'A-088', at(-3), at(27, '23:59:59'), 5021, '粤B66666,粤BD12345', 1, 3])
+    [30003, 1, 1, 'A-088', at(-3), at(27, '23:59:59'), 5021, '粤B66666,粤BD12345', 1, 3],
+  )
 
-  run('INSERT INTO area (id, tenant_id, name, areatype) VALUES (?, ?, ?, ?)',
-    [1, 1, 'A区访客车位', 1], [2, 1, '商场步行入口', 0], [3, 2, '地下二层访客区', 1])
+  run('INSERT INTO area (id, tenant_id, name, areatype) VALUES (?, ?, ?, ?)', [1, 1, 'A区访客车位', 1], [2, 1, '商场步行入口', 0], [3, 2, '地下二层访客区', 1])
 
   const inviteIds = new Set<number>()
   const inviteId = () => {
@@ -123,11 +253,29 @@ export function seed(db: Database, now = new Date()): void {
   const insertInvite = db.prepare(`INSERT INTO invitation (id, merchant_id, area_id, starttime, endtime, inviteename, comment, username,
     platenumber, unlockauth, lock_right_id, limitnum, acceptnum, state, refusalreason, passtime, createtime)
     VALUES (@id, 1, @area, @start, @end, @name, @comment, '王店长', @plate, @unlockauth, @lock, @limitnum, @acceptnum, @state, @refusal, @pass, @created)`)
-  const invitation = (day: number, fields: Partial<Record<'name' | 'comment' | 'plate' | 'refusal' | 'pass', string>> & Partial<Record<'area' | 'unlockauth' | 'lock' | 'limitnum' | 'acceptnum' | 'state', number | null>>) => {
+  const invitation = (
+    day: number,
+    fields: Partial<Record<'name' | 'comment' | 'plate' | 'refusal' | 'pass', string>> &
+      Partial<Record<'area' | 'unlockauth' | 'lock' | 'limitnum' | 'acceptnum' | 'state', number | null>>,
+  ) => {
     const id = inviteId()
     insertInvite.run({
-      area: 1, name: '访客', comment: '商务洽谈', plate: '', unlockauth: 0, lock: null, limitnum: 1, acceptnum: 0, state: 0, refusal: '', pass: '',
-      ...fields, id, start: at(day), end: at(day, '23:59:59'), created: at(Math.min(day, 0) - 1, '10:00:00'),
+      area: 1,
+      name: '访客',
+      comment: '商务洽谈',
+      plate: '',
+      unlockauth: 0,
+      lock: null,
+      limitnum: 1,
+      acceptnum: 0,
+      state: 0,
+      refusal: '',
+      pass: '',
+      ...fields,
+      id,
+      start: at(day),
+      end: at(day, '23:59:59'),
+      created: at(Math.min(day, 0) - 1, '10:00:00'),
     })
     return id
   }
@@ -140,6 +288,9 @@ export function seed(db: Database, now = new Date()): void {
   invitation(-1, { name: '吴芳', comment: '会议', plate: '沪C6T5R1', state: 5, pass: at(-1, '09:42:15') })
   invitation(-5, { name: '郑强', comment: '拜访', plate: '浙A7P2L8', state: 6, area: 3 })
   invitation(-3, { name: '钱进', comment: '取件' })
-  run('INSERT INTO invitee (invitation_id, inviteename, platenumber, state, createtime) VALUES (?, ?, ?, ?, ?)',
-    [group, '陈晨', '粤B9U3E7', 1, at(0, '08:30:00')], [group, '黄磊', '粤BF12233', 1, at(0, '08:45:00')])
+  run(
+    'INSERT INTO invitee (invitation_id, inviteename, platenumber, state, createtime) VALUES (?, ?, ?, ?, ?)',
+    [group, '陈晨', '粤B9U3E7', 1, at(0, '08:30:00')],
+    [group, '黄磊', '粤BF12233', 1, at(0, '08:45:00')],
+  )
 }

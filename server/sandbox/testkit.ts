@@ -6,7 +6,9 @@ type Fields = Record<string, string | number | boolean>
 
 /** Form text as the app writes it: keys as they are, values percent-encoded. */
 export const formText = (fields: Fields): string =>
-  Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+  Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
 
 export interface Client {
   cookie: string
@@ -27,11 +29,14 @@ export function operatorAt(base: string) {
     return {
       cookie,
       get: async (path, query = {}) => json(await fetch(`${base}${path}?${formText(query)}`, { headers })),
-      post: async (path, fields = {}) => json(await fetch(`${base}${path}`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: formText(fields),
-      })),
+      post: async (path, fields = {}) =>
+        json(
+          await fetch(`${base}${path}`, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+            body: formText(fields),
+          }),
+        ),
     }
   }
 
@@ -48,9 +53,13 @@ export function operatorAt(base: string) {
   async function login(username: string, password: string): Promise<Client> {
     const reply = await loginText(username, password)
     if (!reply.startsWith('true,')) throw new Error(`login refused: ${reply}`)
-    const keys = reply.slice(reply.indexOf('?') + 1).split('&').map((piece) => piece.split('='))
+    const keys = reply
+      .slice(reply.indexOf('?') + 1)
+      .split('&')
+      .map((piece) => piece.split('='))
     const cookie = [...keys, ['appid', 'wx-test'], ['channel', keys.find(([k]) => k === 'c')![1]]]
-      .map(([k, v]) => `${k}=${encodeURIComponent(k === 'mchname' || k === 'name' ? decodeURIComponent(v) : v)}`).join(';')
+      .map(([k, v]) => `${k}=${encodeURIComponent(k === 'mchname' || k === 'name' ? decodeURIComponent(v) : v)}`)
+      .join(';')
     return client(cookie)
   }
 
@@ -63,9 +72,7 @@ export function operatorAt(base: string) {
 
   /** A driver's page: GET it, or POST its form fields back to the same address. */
   async function page(path: string, form?: Fields): Promise<{ status: number; text: string; headers: Headers }> {
-    const res = await fetch(`${base}${path}`, form
-      ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formText(form) }
-      : undefined)
+    const res = await fetch(`${base}${path}`, form ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formText(form) } : undefined)
     return { status: res.status, text: await res.text(), headers: res.headers }
   }
 

@@ -38,8 +38,7 @@ export function parseMonth(text: string): Date | null {
 
 function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number): Date | null {
   const date = new Date(y, mo - 1, d, h, mi, s)
-  const same = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-    && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
+  const same = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s
   return same ? date : null
 }
 

@@ -87,7 +87,15 @@ describe('startShare', () => {
   it.each([
     ['without a share record', { toDataURL: () => 'data:image/png;base64,' }, false],
     ['without a QR drawing', {}, true],
-    ['when nothing is drawn yet', { toDataURL: () => { throw new Error('no qr code drawn') } }, true],
+    [
+      'when nothing is drawn yet',
+      {
+        toDataURL: () => {
+          throw new Error('no qr code drawn')
+        },
+      },
+      true,
+    ],
   ])('does nothing %s', async (_case, options, withRecord) => {
     const share = openPage(options)
     if (withRecord) share.share.value = { data: invitation }

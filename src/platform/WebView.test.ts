@@ -15,7 +15,7 @@ describe('the web view', () => {
 
   // The app's own origin in a frame that keeps it could read the app's storage and script its page.
   it.each(['/cw/page?x=1', `//${location.host}/mw/x`, `${location.origin}/pages/index/home`, `${location.origin.toUpperCase()}/mrv/a`])(
-    'frames %s of the app\'s own origin in an origin of its own',
+    "frames %s of the app's own origin in an origin of its own",
     (src) => {
       const frame = show(src).find('iframe')
       expect(frame.attributes('src')).toBe(new URL(src, location.href).toString())
@@ -33,7 +33,7 @@ describe('the web view', () => {
     ['a scheme without slashes', 'https:evil.example'],
     ['the operator host as a user name', 'https://m.operator.example@evil.example/'],
     ['a user name before the operator host', 'https://evil.example@m.operator.example/'],
-    ['a password on the app\'s own origin', `${location.protocol}//u:p@${location.host}/cw/x`],
+    ["a password on the app's own origin", `${location.protocol}//u:p@${location.host}/cw/x`],
     ['an encoded dot in the host', 'https://evil%2Eexample/'],
     ['an encoded slash that hides the real host', 'https://m.operator.example%2F@evil.example/'],
     ['a script address', 'javascript:alert(1)'],

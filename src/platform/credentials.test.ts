@@ -12,7 +12,7 @@ afterEach(() => {
   passwords = undefined
 })
 
-describe('the browser\'s password manager', () => {
+describe("the browser's password manager", () => {
   it('hands a saved sign-in over and takes a new one', async () => {
     passwords = installPasswordManager({ id: 'demo', password: 'Demo@2026!' })
     expect(await savedSignIn()).toEqual({ username: 'demo', password: 'Demo@2026!' })

@@ -52,7 +52,9 @@ describe("handing a first look's taps and typing over to the live page", () => {
 
   it('leaves alone a control whose counterpart is of another kind', () => {
     // The live page has a text field where the look has its password field, and a link for the button.
-    const { look, live, lookInputs, liveInputs } = pages(page.replace('type="password"', 'type="text"').replace('<button type="button" class="sign-in">登 录</button>', '<a href="#x">登 录</a>'))
+    const { look, live, lookInputs, liveInputs } = pages(
+      page.replace('type="password"', 'type="text"').replace('<button type="button" class="sign-in">登 录</button>', '<a href="#x">登 录</a>'),
+    )
     lookInputs[1].value = 'Demo@2026!'
     look.querySelector('.sign-in')?.setAttribute('data-look-pressed', '')
     const tapped = vi.fn()

@@ -9,8 +9,7 @@
 const tappable = 'button,a[href],[role=button],[role=checkbox]'
 const controls = tappable + ',input,textarea'
 
-const isField = (element: unknown): element is HTMLInputElement | HTMLTextAreaElement =>
-  element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+const isField = (element: unknown): element is HTMLInputElement | HTMLTextAreaElement => element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
 
 export function handOverLook(look: Element, live: Element): void {
   const from = [...look.querySelectorAll(controls)]

@@ -13,7 +13,7 @@ interface NetworkInformation extends EventTarget {
 }
 
 function connection(): NetworkInformation | undefined {
-  return (globalThis.navigator as Navigator & { connection?: NetworkInformation } | undefined)?.connection
+  return (globalThis.navigator as (Navigator & { connection?: NetworkInformation }) | undefined)?.connection
 }
 
 export function currentNetworkType(): NetworkType {

@@ -43,8 +43,7 @@ export function useCarParkOptions({ anyEntry }: { anyEntry: boolean }) {
   }
 
   /** The car park record of an id, if it is one of the options. */
-  const carPark = (tenantid: unknown): CarParkOption | undefined =>
-    tenants.value.find((t) => String(t.tenantid) === String(tenantid) && String(t.tenantid) !== anyCarPark.tenantid)
+  const carPark = (tenantid: unknown): CarParkOption | undefined => tenants.value.find((t) => String(t.tenantid) === String(tenantid) && String(t.tenantid) !== anyCarPark.tenantid)
 
   /**
    * The rule id while it names one of the rule options, else none ("请选择" in a filter, empty in a

@@ -6,7 +6,11 @@ describe('result channel', () => {
   it('hears messages until the child unloads, then nothing more', () => {
     const heard: string[] = []
     let closed = 0
-    listenUntilUnload('test_event', ({ event }) => heard.push(event), () => closed++)
+    listenUntilUnload(
+      'test_event',
+      ({ event }) => heard.push(event),
+      () => closed++,
+    )
     emit('test_event', { event: 'success' })
     emit('test_event', 'not a record')
     emit('test_event', { event: 'onUnload' })

@@ -37,7 +37,14 @@ describe('the issuing record', () => {
     expect(carParkChoice(record)).toEqual({ tenantid: 3, tenantname: '停车场3', miniProgram: true })
   })
 
-  it.each([[0, 1], [undefined, 1], ['', 1], [-2, 1], [7, 7], ['4', 4]])('a rule maxnum of %j gives %i', (maxnum, expected) => {
+  it.each([
+    [0, 1],
+    [undefined, 1],
+    ['', 1],
+    [-2, 1],
+    [7, 7],
+    ['4', 4],
+  ])('a rule maxnum of %j gives %i', (maxnum, expected) => {
     const record = issuingRecord({ tenantid: 2, tenantname: 'A', miniProgram: false }, rule(9, { maxnum: maxnum as number }))
     expect(record.maxnum).toBe(expected)
   })
@@ -50,14 +57,23 @@ describe('the issuing record', () => {
 
 describe('reading the choosing screens’ query and replies', () => {
   it.each([
-    ['20261223000017', true], [42, true], ['', false], [0, false], ['9'.repeat(65), false], [{}, false], [Number.POSITIVE_INFINITY, false],
+    ['20261223000017', true],
+    [42, true],
+    ['', false],
+    [0, false],
+    ['9'.repeat(65), false],
+    [{}, false],
+    [Number.POSITIVE_INFINITY, false],
   ])('%j is a coupon id: %s', (value, valid) => {
     expect(isCouponId(value)).toBe(valid)
   })
 
   it.each([
     [{}, { nextUrl: '', nextParams: {} }],
-    [{ nextUrl: '/pages_home/home/coupon', nextParams: '{"a":1}' }, { nextUrl: '/pages_home/home/coupon', nextParams: { a: 1 } }],
+    [
+      { nextUrl: '/pages_home/home/coupon', nextParams: '{"a":1}' },
+      { nextUrl: '/pages_home/home/coupon', nextParams: { a: 1 } },
+    ],
     [{ nextParams: '{broken' }, { nextUrl: '', nextParams: {} }],
     [{ nextParams: '[1,2]' }, { nextUrl: '', nextParams: {} }],
   ])('query %j', (query, expected) => {
@@ -108,7 +124,9 @@ describe('the start of coupon issuing', () => {
     api.tenants.mockReturnValue(reply([carPark(4)]))
     api.rules.mockReturnValue(reply(rules))
     await startCouponIssuing()
-    expect(navigateTo.mock.calls).toEqual([[{ url: '/pages_home/home/ruletype', params: { nextUrl: '/pages_home/home/coupon' }, data: { tenantid: 4, tenantname: '停车场4', miniProgram: false } }]])
+    expect(navigateTo.mock.calls).toEqual([
+      [{ url: '/pages_home/home/ruletype', params: { nextUrl: '/pages_home/home/coupon' }, data: { tenantid: 4, tenantname: '停车场4', miniProgram: false } }],
+    ])
   })
 
   it('opens the rule screen with the car park choice when the car park has several rules', async () => {
@@ -142,7 +160,10 @@ describe('the start of coupon issuing', () => {
 
   it('fetches the car park screen while asking, and hands it the car parks it was told, once', async () => {
     const screenCode = vi.fn(() => Promise.resolve({ default: {} }))
-    registerPages([{ path: 'pages/index/home', title: '', load: screenCode }, { path: 'pages_home/home/parkinglot', title: '', load: screenCode }])
+    registerPages([
+      { path: 'pages/index/home', title: '', load: screenCode },
+      { path: 'pages_home/home/parkinglot', title: '', load: screenCode },
+    ])
     let answer!: (value: unknown) => void
     api.tenants.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const started = startCouponIssuing()

@@ -144,7 +144,9 @@ export function takeHandedCarParks(): CarParkRecord[] | undefined {
  */
 export async function startCouponIssuing(nextUrl = couponPage): Promise<void> {
   handedCarParks = undefined
-  findPage(parkinglotPage)?.load().catch(() => undefined)
+  findPage(parkinglotPage)
+    ?.load()
+    .catch(() => undefined)
   let carParks: CarParkRecord[]
   try {
     carParks = recordsOf<CarParkRecord>((await couponApi.tenants()).result)

@@ -48,8 +48,7 @@ describe('a month before', () => {
 
 describe('calendar days across clock changes', () => {
   // Zones whose clocks change (New York at 02:00, Santiago at midnight); the machine's own zone plays no part.
-  const at = (zone: string, text: string, pattern: string, step: (date: Date) => Date) =>
-    inTimeZone(zone, () => formatDate(step(parseDate(text) as Date), pattern))
+  const at = (zone: string, text: string, pattern: string, step: (date: Date) => Date) => inTimeZone(zone, () => formatDate(step(parseDate(text) as Date), pattern))
 
   it.each([
     ['the 25-hour day, just after midnight', 'America/New_York', '2026-11-01 00:30:00', '2026-11-02 00:30:00'],

@@ -111,8 +111,7 @@ function step(finished: boolean): void {
 function guarded(operation: RouterOperation) {
   return (options: NavigationOptions = {}, needAuth = true): void => {
     const top = topRoute()
-    const isPassThrough =
-      operation === 'navigateBack' ? top !== undefined && passThrough.navigateBack.includes(top) : passThrough[operation].includes(options.url ?? '')
+    const isPassThrough = operation === 'navigateBack' ? top !== undefined && passThrough.navigateBack.includes(top) : passThrough[operation].includes(options.url ?? '')
     if (isPassThrough) return perform(operation, options)
     const last = queue[queue.length - 1]
     if (last && last.options.url === options.url) {

@@ -9,7 +9,7 @@ vi.mock('./guard', () => ({ guardedRouter: router }))
 describe("the app's services for the kit", () => {
   beforeEach(() => Object.values(router).forEach((operation) => operation.mockClear()))
 
-  it.each(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const)('open a list item\'s page with %s through the guard', async (link) => {
+  it.each(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const)("open a list item's page with %s through the guard", async (link) => {
     const item = mount(mrvListItem, { props: { to: '/pages_home/home/userinfo', link }, global: { plugins: [appKitServices] } })
     await item.trigger('click')
     await flushPromises()

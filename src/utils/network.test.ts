@@ -33,7 +33,11 @@ beforeEach(() => {
   platform.listeners.clear()
   platform.top = { update: vi.fn() }
   toasts = []
-  stop = watch(() => overlays.toast, (toast) => toast && toasts.push(`${toast.title} ${toast.duration}ms${toast.mask ? ' mask' : ''}`), { flush: 'sync' })
+  stop = watch(
+    () => overlays.toast,
+    (toast) => toast && toasts.push(`${toast.title} ${toast.duration}ms${toast.mask ? ' mask' : ''}`),
+    { flush: 'sync' },
+  )
 })
 afterEach(async () => {
   stop()

@@ -3,16 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { plainWebBase, shortLinkBase, webBase } from '@/config'
 import { appOrigin } from '@/platform/system'
 import { useStore, useUserStore } from '@/store'
-import {
-  couponLandingPath,
-  invitationContent,
-  invitationLandingPath,
-  liveCouponContent,
-  payload,
-  paymentLink,
-  printedCouponContent,
-  shareLink,
-} from './qrContent'
+import { couponLandingPath, invitationContent, invitationLandingPath, liveCouponContent, payload, paymentLink, printedCouponContent, shareLink } from './qrContent'
 
 const short = shortLinkBase || appOrigin()
 const signIn = (c: string) => (useUserStore().cookie = { mrmtoken: 't', c })
@@ -69,8 +60,6 @@ describe('shared links', () => {
 
   it('makes the purchase payment link on the active server base, its query starting "?&"', () => {
     signIn('mrv')
-    expect(paymentLink({ ruleid: 1, num: 50, amount: '100', userid: 3 })).toBe(
-      `${useStore().http}/mws/a/discount/qrNewBill?&ruleid=1&num=50&amount=100&userid=3`,
-    )
+    expect(paymentLink({ ruleid: 1, num: 50, amount: '100', userid: 3 })).toBe(`${useStore().http}/mws/a/discount/qrNewBill?&ruleid=1&num=50&amount=100&userid=3`)
   })
 })

@@ -62,7 +62,10 @@ describe('record paging', () => {
       [step('first', 50, 0, 50, null, true), step('next', 50, 50, 100, null, true), step('first', 50, 0, 50, null, true), step('next', 5, 50, 55, null, true)],
     ],
     ['after a full last page an empty one is the end, not "nothing found"', [step('first', 50, 0, 50, null, true), step('next', 0, 50, 50, '没有更多了', false)]],
-    ['a failed load keeps the rows and completes with nothing', [step('first', 50, 0, 50, null, true), step('next', 'fail', 50, 50, null, undefined), step('next', 3, 50, 53, null, true)]],
+    [
+      'a failed load keeps the rows and completes with nothing',
+      [step('first', 50, 0, 50, null, true), step('next', 'fail', 50, 50, null, undefined), step('next', 3, 50, 53, null, true)],
+    ],
     ['a reply without a list counts as no rows', [step('first', 'no list', 0, 0, '没有找到记录', false)]],
   ])('%s', async (_case, steps) => {
     const { filter, answers, query, paging } = setUp()

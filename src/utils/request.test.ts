@@ -82,12 +82,33 @@ describe('what the user sees and what the caller gets', () => {
   const relogin = JSON.stringify({ state: 'false', result: '登录已失效，请重新登录' })
   type Failure = { kind: FailureKind; text?: string; status?: number }
   const rows: Array<{ situation: string; signedIn?: boolean; reply: Answer; shown: string[]; resolved?: unknown; failure?: Failure }> = [
-    { situation: 'signed out', signedIn: false, reply: { status: 200, body: '{"state":"true"}' }, shown: ['toast 请登录后再查看 (mask)'], failure: { kind: 'signedOut', text: '请登录后再查看' } },
-    { situation: 'session void', reply: { status: 200, body: relogin }, shown: ['modal 提示: 登录已失效，请重新登录 [登录]'], failure: { kind: 'signedOut', text: '登录已失效，请重新登录' } },
+    {
+      situation: 'signed out',
+      signedIn: false,
+      reply: { status: 200, body: '{"state":"true"}' },
+      shown: ['toast 请登录后再查看 (mask)'],
+      failure: { kind: 'signedOut', text: '请登录后再查看' },
+    },
+    {
+      situation: 'session void',
+      reply: { status: 200, body: relogin },
+      shown: ['modal 提示: 登录已失效，请重新登录 [登录]'],
+      failure: { kind: 'signedOut', text: '登录已失效，请重新登录' },
+    },
     { situation: 'refused', reply: { status: 200, body: '{"state":"false","result":"额度不足"}' }, shown: ['toast 额度不足 (mask)'], failure: { kind: 'refused', text: '额度不足' } },
-    { situation: 'refused without a readable message', reply: { status: 200, body: '{"state":"false","result":{"x":1}}' }, shown: ['toast 请求错误 (mask)'], failure: { kind: 'refused', text: '请求错误' } },
+    {
+      situation: 'refused without a readable message',
+      reply: { status: 200, body: '{"state":"false","result":{"x":1}}' },
+      shown: ['toast 请求错误 (mask)'],
+      failure: { kind: 'refused', text: '请求错误' },
+    },
     { situation: 'success', reply: { status: 200, body: '{"state":"true","result":[1]}' }, shown: [], resolved: { state: 'true', result: [1] } },
-    { situation: 'text beginning "false"', reply: { status: 200, body: 'false,用户名或密码错误' }, shown: ['toast 用户名或密码错误 (mask)'], failure: { kind: 'refused', text: '用户名或密码错误' } },
+    {
+      situation: 'text beginning "false"',
+      reply: { status: 200, body: 'false,用户名或密码错误' },
+      shown: ['toast 用户名或密码错误 (mask)'],
+      failure: { kind: 'refused', text: '用户名或密码错误' },
+    },
     { situation: 'other text', reply: { status: 200, body: 'true,ok?mrmtoken=abc&c=mrv' }, shown: [], resolved: 'true,ok?mrmtoken=abc&c=mrv' },
     { situation: 'other record', reply: { status: 200, body: '{"total":3}' }, shown: [], resolved: { total: 3 } },
     { situation: 'empty body', reply: { status: 200, body: '' }, shown: [], failure: { kind: 'failed', status: 200 } },
@@ -95,7 +116,12 @@ describe('what the user sees and what the caller gets', () => {
     { situation: 'status 299', reply: { status: 299, body: '' }, shown: [], failure: { kind: 'failed', status: 299 } },
     { situation: 'status 0', reply: { status: 0 }, shown: ['toast 请求错误 (mask)'], failure: { kind: 'failed', status: 0 } },
     { situation: 'status 401', reply: { status: 401, body: 'no' }, shown: ['toast 请求错误'], failure: { kind: 'failed', status: 401 } },
-    { situation: 'status 429 with a text', reply: { status: 429, body: '尝试次数过多，请15分钟后再试' }, shown: ['toast 尝试次数过多，请15分钟后再试'], failure: { kind: 'refused', status: 429, text: '尝试次数过多，请15分钟后再试' } },
+    {
+      situation: 'status 429 with a text',
+      reply: { status: 429, body: '尝试次数过多，请15分钟后再试' },
+      shown: ['toast 尝试次数过多，请15分钟后再试'],
+      failure: { kind: 'refused', status: 429, text: '尝试次数过多，请15分钟后再试' },
+    },
     { situation: 'status 429 without one', reply: { status: 429, body: '' }, shown: ['toast 请求错误'], failure: { kind: 'refused', status: 429, text: '请求错误' } },
     { situation: 'status 502', reply: { status: 502, body: '{"state":"true"}' }, shown: ['toast 请求错误'], failure: { kind: 'network', status: 502 } },
     { situation: 'status 504', reply: { status: 504, body: 'The upstream server did not answer within 5 s.' }, shown: ['toast 请求错误'], failure: { kind: 'timeout', status: 504 } },
@@ -248,10 +274,16 @@ describe('one prompt, one indicator', () => {
     expect(shown.filter((line) => line.startsWith('modal'))).toHaveLength(2)
   })
 
-  it('puts no indicator up for a call with loading false, yet its reply takes down another call\'s', async () => {
+  it("puts no indicator up for a call with loading false, yet its reply takes down another call's", async () => {
     signIn()
     let indicators = 0
-    stopWatching.push(watch(() => overlays.loading, (up) => up && indicators++, { flush: 'sync' }))
+    stopWatching.push(
+      watch(
+        () => overlays.loading,
+        (up) => up && indicators++,
+        { flush: 'sync' },
+      ),
+    )
     let finishFirst: (() => void) | undefined
     request.defaults.transport = (call) => {
       sent.push(call)

@@ -208,14 +208,10 @@ function fail(error: unknown): Promise<never> {
  * bundle. Later calls go straight to it: a dynamic import per call would cost each one a task.
  */
 let loaded: Transport | undefined
-const transport: Transport = (call) =>
-  loaded ? loaded(call) : import('@/platform/fetchTransport').then((fetching) => (loaded = fetching.runtimeTransport)(call))
+const transport: Transport = (call) => (loaded ? loaded(call) : import('@/platform/fetchTransport').then((fetching) => (loaded = fetching.runtimeTransport)(call)))
 
 /** The one configured client; it can be called with a complete request record. */
-export const request = createClient(
-  { timeout: requestTimeout, withCredentials: true, transport },
-  { prepare, parse: readBody, receive, fail },
-)
+export const request = createClient({ timeout: requestTimeout, withCredentials: true, transport }, { prepare, parse: readBody, receive, fail })
 
 type Shortcut = <T = unknown>(record: RequestRecord) => Promise<T>
 

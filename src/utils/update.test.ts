@@ -38,7 +38,11 @@ beforeEach(() => {
   updateState.config = {}
   updateState.isNeedUpdate = false
   titles = []
-  stop = watch(() => overlays.waiting?.title, (title) => title && titles.push(title), { flush: 'sync' })
+  stop = watch(
+    () => overlays.waiting?.title,
+    (title) => title && titles.push(title),
+    { flush: 'sync' },
+  )
 })
 afterEach(() => {
   stop()

@@ -10,8 +10,7 @@ function hash(text: string): number {
 }
 
 /** Minutes parked so far, 15 to 600. */
-export const minutesParked = (tenantId: number, plate: string, now: Date): number =>
-  15 + (hash(`${tenantId}|${plate}|${dayText(now)}`) % 586)
+export const minutesParked = (tenantId: number, plate: string, now: Date): number => 15 + (hash(`${tenantId}|${plate}|${dayText(now)}`) % 586)
 
 const HOUR_CENTS = 500
 

@@ -15,8 +15,7 @@ export type Quota = ReturnType<typeof createQuota>
 /** A rule's issue limits per day, month and year, and its bought stock. */
 export function createQuota(db: Database) {
   const limits = db.prepare<[number], Limits>('SELECT dailyquota, monthlyquota, yearlyquota, quotaenable, quota FROM rule WHERE id = ?')
-  const usage = db.prepare<[number, string, string, string], { period: string; used: number }>(
-    'SELECT period, used FROM rule_usage WHERE rule_id = ? AND period IN (?, ?, ?)')
+  const usage = db.prepare<[number, string, string, string], { period: string; used: number }>('SELECT period, used FROM rule_usage WHERE rule_id = ? AND period IN (?, ?, ?)')
   const use = db.prepare(`INSERT INTO rule_usage (rule_id, period, used) VALUES (?, ?, ?)
     ON CONFLICT (rule_id, period) DO UPDATE SET used = used + excluded.used`)
   const spend = db.prepare('UPDATE rule SET quota = quota - ? WHERE id = ?')

@@ -42,7 +42,8 @@ export type CouponRepository = ReturnType<typeof createCouponRepository>
 
 export function createCouponRepository(db: Database, quota: Quota) {
   const tenants = db.prepare<[number], { tenantid: number; tenantname: string; extendedjson: string | null }>(
-    'SELECT id AS tenantid, name AS tenantname, extendedjson FROM tenant WHERE merchant_id = ? ORDER BY id')
+    'SELECT id AS tenantid, name AS tenantname, extendedjson FROM tenant WHERE merchant_id = ? ORDER BY id',
+  )
   const tenant = db.prepare<[number, number], { id: number; name: string }>('SELECT id, name FROM tenant WHERE id = ? AND merchant_id = ?')
   const rulesOf = db.prepare<[number], RuleRow>(`${RULE_SELECT} WHERE r.tenant_id = ? ORDER BY r.id`)
   const ownedRule = db.prepare<[number, number], RuleRow>(`${RULE_SELECT} WHERE r.id = ? AND t.merchant_id = ?`)
@@ -78,8 +79,7 @@ export function createCouponRepository(db: Database, quota: Quota) {
   }
 
   return {
-    tenants: (merchantId: number): CarParkRecord[] =>
-      tenants.all(merchantId).map(({ extendedjson, ...rest }) => (extendedjson === null ? rest : { ...rest, extendedjson })),
+    tenants: (merchantId: number): CarParkRecord[] => tenants.all(merchantId).map(({ extendedjson, ...rest }) => (extendedjson === null ? rest : { ...rest, extendedjson })),
     tenant: (merchantId: number, tenantId: number) => tenant.get(tenantId, merchantId),
     rules: (tenantId: number) => rulesOf.all(tenantId),
     /** The rule when the merchant owns it; another merchant's rule reads as missing. */

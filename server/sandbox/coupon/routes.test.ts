@@ -18,7 +18,9 @@ describe('coupon interface', () => {
   it('lists the rules of a car park with the fields the coupon screens read', async () => {
     const rules = await t.s.must(t.demo.get<RuleRecord[]>('/mws/a/info/rules', { tenantid: 1 }))
     expect(rules.map((r) => [r.rulename, r.ruletype, r.platesource, r.selfrenew])).toEqual([
-      ['减免5元', 0, 0, 1], ['减免1小时', 1, 1, 0], [BENCH_RULE, 3, 2, 0],
+      ['减免5元', 0, 0, 1],
+      ['减免1小时', 1, 1, 0],
+      [BENCH_RULE, 3, 2, 0],
     ])
     expect(rules[0]).toMatchObject({ ruleid: 1, discount: 5, maxnum: 10, price: 4, quotaenable: 1, mchname: DEMO.merchant })
     expect(await t.s.must(t.demo.get<RuleRecord>('/mws/a/info/rule', { ruleid: 2 }))).toEqual(rules[1])
@@ -47,8 +49,7 @@ describe('coupon interface', () => {
   it('takes a live code from the quota and turns it scanned when a driver takes it', async () => {
     const before = await stock(1)
     const id = await t.s.must(t.demo.post<string>('/mws/a/discount/newCouponId', { tenantid: 1, ruleid: 1, noplate: false }))
-    expect(await stock(1)).toEqual({ ...before, dailyquota: before.dailyquota - 1, monthlyquota: before.monthlyquota - 1,
-      yearlyquota: before.yearlyquota - 1, quota: before.quota - 1 })
+    expect(await stock(1)).toEqual({ ...before, dailyquota: before.dailyquota - 1, monthlyquota: before.monthlyquota - 1, yearlyquota: before.yearlyquota - 1, quota: before.quota - 1 })
     expect(await t.s.must(t.demo.get('/mws/a/discount/queryQrcodeScan', { id }))).toBe(false)
     const taken = await t.s.page(`/cw/g.html?b=d&s=o-${id}`, { b: 'd', s: `o-${id}`, plate: '粤b99999' })
     expect(taken.text).toContain('领取成功')
@@ -75,8 +76,7 @@ describe('coupon interface', () => {
 
   it('stops at the daily limit', async () => {
     t.s.db.prepare('UPDATE rule SET dailyquota = ? WHERE id = 6').run(0)
-    expect(await t.demo.post('/mws/a/discount/newCouponId', { tenantid: 3, ruleid: 6, noplate: false }))
-      .toEqual({ state: 'false', result: '今日发放额度不足，剩余0张' })
+    expect(await t.demo.post('/mws/a/discount/newCouponId', { tenantid: 3, ruleid: 6, noplate: false })).toEqual({ state: 'false', result: '今日发放额度不足，剩余0张' })
   })
 
   it('issues to a plate and shows the coupon on the "s-" page', async () => {
@@ -98,8 +98,7 @@ describe('coupon interface', () => {
   it('never oversells: 100 parallel plate coupons against a stock of 50', async () => {
     t.s.db.prepare('UPDATE rule SET quota = 50 WHERE id = 1').run()
     const plate = '琼A0C0NC'
-    const replies = await Promise.all(Array.from({ length: 100 }, () =>
-      t.demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate, num: 1 })))
+    const replies = await Promise.all(Array.from({ length: 100 }, () => t.demo.post('/mws/a/discount/newCoupon', { tenantid: 1, ruleid: 1, plate, num: 1 })))
     const ids = replies.filter((r) => r.state === 'true').map((r) => r.result)
     expect(new Set(ids).size).toBe(50)
     expect(new Set(replies.filter((r) => r.state === 'false').map((r) => r.result))).toEqual(new Set(['优惠券剩余数量不足，剩余0张，请先购券']))
@@ -120,8 +119,7 @@ describe('issue limits, exactly at the count asked for', () => {
   ] as const)('the %s gives 5 of 5 and refuses 5 of 4, taking nothing', async (_case, limit, message) => {
     const set = (left: number) => {
       t.s.db.prepare('DELETE FROM rule_usage WHERE rule_id = 1').run()
-      t.s.db.prepare('UPDATE rule SET dailyquota = @dailyquota, monthlyquota = @monthlyquota, yearlyquota = @yearlyquota, quota = @quota WHERE id = 1')
-        .run({ ...limits, [limit]: left })
+      t.s.db.prepare('UPDATE rule SET dailyquota = @dailyquota, monthlyquota = @monthlyquota, yearlyquota = @yearlyquota, quota = @quota WHERE id = 1').run({ ...limits, [limit]: left })
     }
     set(4)
     const before = await stock(1)

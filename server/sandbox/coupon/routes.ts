@@ -51,7 +51,12 @@ export async function couponRoutes(app: FastifyInstance, { coupons }: { coupons:
     // A plate-only rule still serves a car without a plate, which the plate screen always offers.
     if (rule.platesource === 1 && !form.value.noplate) return refuse('该优惠类型只能输入车牌发放')
     const issued = coupons.issue({
-      rule, kind: form.value.noplate ? 'n' : 'o', num: 1, plate: '', operatorname: account.name, now: new Date(),
+      rule,
+      kind: form.value.noplate ? 'n' : 'o',
+      num: 1,
+      plate: '',
+      operatorname: account.name,
+      now: new Date(),
     })
     return issued.ok ? ok(issued.code) : refuse(issued.message)
   })

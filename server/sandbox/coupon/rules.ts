@@ -1,8 +1,7 @@
 import type { RuleRecord } from '../../../src/wire/coupon'
 import { centsOf, yuan } from '../money'
 
-type Limits = 'ruletype' | 'discount' | 'authtimes' | 'maxnum' | 'platesource' | 'dailyquota' | 'monthlyquota' | 'yearlyquota'
-  | 'quotaenable'
+type Limits = 'ruletype' | 'discount' | 'authtimes' | 'maxnum' | 'platesource' | 'dailyquota' | 'monthlyquota' | 'yearlyquota' | 'quotaenable'
 
 /** A rule as the tables hold it, with its car park and merchant. */
 export interface RuleRow extends Pick<RuleRecord, Limits | 'mchname'> {
@@ -46,9 +45,12 @@ export function ruleRecord(row: RuleRow): RuleRecord {
 /** What one coupon of the rule does, in the words the app uses. */
 export function describeRule(rule: Pick<RuleRow, 'ruletype' | 'discount' | 'authtimes'>): string {
   switch (rule.ruletype) {
-    case 0: return `减免${rule.discount}元`
-    case 1: return `减免${rule.discount}分钟`
-    case 2: return `按${rule.discount}%收费`
+    case 0:
+      return `减免${rule.discount}元`
+    case 1:
+      return `减免${rule.discount}分钟`
+    case 2:
+      return `按${rule.discount}%收费`
     case 3:
       if (rule.authtimes === -1) return '不收停车费'
       return rule.authtimes === 0 ? '当天免费' : `${rule.discount}分钟内出场免费`
@@ -64,5 +66,4 @@ export function savings(rule: Pick<RuleRow, 'ruletype' | 'discount' | 'authtimes
 }
 
 /** Whether the merchant may buy more coupons of the rule. */
-export const buyable = (rule: Pick<RuleRow, 'quotaenable' | 'selfrenew'>): boolean =>
-  rule.quotaenable === 1 && rule.selfrenew !== 0
+export const buyable = (rule: Pick<RuleRow, 'quotaenable' | 'selfrenew'>): boolean => rule.quotaenable === 1 && rule.selfrenew !== 0

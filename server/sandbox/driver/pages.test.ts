@@ -32,25 +32,53 @@ describe("the driver's pages", () => {
   })
 
   it.each([
-    ['a live code scanned too late', async () => {
-      const id = await liveCode(false)
-      t.s.db.prepare('UPDATE coupon SET createtime = ? WHERE code = ?').run(dateTimeText(new Date(Date.now() - 180_000)), id)
-      return `o-${id}`
-    }, '二维码已过期，请商户重新生成'],
-    ['a static code before its window', async () => {
-      const start = dateTimeText(addDays(new Date(), 1))
-      const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', {
-        qrtype: 2, tenantid: 1, ruleid: 1, maxnum: 1, comment: '', starttime: start, endtime: dateTimeText(addDays(new Date(), 2)),
-      }))
-      return `a-${batchno}`
-    }, '生效'],
-    ['a deleted static code', async () => {
-      const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', {
-        qrtype: 2, tenantid: 2, ruleid: 4, maxnum: 1, comment: '', starttime: dateTimeText(addDays(new Date(), -1)), endtime: dateTimeText(addDays(new Date(), 1)),
-      }))
-      await t.s.must(t.demo.post('/mws/a/qr/delete', { batchno }))
-      return `a-${batchno}`
-    }, '该二维码已作废'],
+    [
+      'a live code scanned too late',
+      async () => {
+        const id = await liveCode(false)
+        t.s.db.prepare('UPDATE coupon SET createtime = ? WHERE code = ?').run(dateTimeText(new Date(Date.now() - 180_000)), id)
+        return `o-${id}`
+      },
+      '二维码已过期，请商户重新生成',
+    ],
+    [
+      'a static code before its window',
+      async () => {
+        const start = dateTimeText(addDays(new Date(), 1))
+        const batchno = await t.s.must(
+          t.demo.post<string>('/mws/a/qr/add', {
+            qrtype: 2,
+            tenantid: 1,
+            ruleid: 1,
+            maxnum: 1,
+            comment: '',
+            starttime: start,
+            endtime: dateTimeText(addDays(new Date(), 2)),
+          }),
+        )
+        return `a-${batchno}`
+      },
+      '生效',
+    ],
+    [
+      'a deleted static code',
+      async () => {
+        const batchno = await t.s.must(
+          t.demo.post<string>('/mws/a/qr/add', {
+            qrtype: 2,
+            tenantid: 2,
+            ruleid: 4,
+            maxnum: 1,
+            comment: '',
+            starttime: dateTimeText(addDays(new Date(), -1)),
+            endtime: dateTimeText(addDays(new Date(), 1)),
+          }),
+        )
+        await t.s.must(t.demo.post('/mws/a/qr/delete', { batchno }))
+        return `a-${batchno}`
+      },
+      '该二维码已作废',
+    ],
     ['a code of the wrong kind', async () => `u-${await liveCode(false)}`, '二维码无效'],
   ])('say why %s gives nothing', async (_case, payload, message) => {
     const scanned = await payload()
@@ -58,10 +86,19 @@ describe("the driver's pages", () => {
   })
 
   it('escape what the merchant typed, in text and in attributes', async () => {
-    const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', {
-      tenantid: 1, areaid: 2, starttime: dayText(new Date()), inviteename: '"><script>x</script>', comment: '<img src=x>',
-      platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
-    }))
+    const made = await t.s.must(
+      t.demo.post<Invitation>('/mws/a/invite/createInvite', {
+        tenantid: 1,
+        areaid: 2,
+        starttime: dayText(new Date()),
+        inviteename: '"><script>x</script>',
+        comment: '<img src=x>',
+        platenumber: '',
+        unlockauth: 0,
+        berthno: '',
+        limitnum: 1,
+      }),
+    )
     const page = await t.s.page(`/mrv/qr?b=invitemsg&s=${made.inviteid}`)
     expect(page.text).not.toMatch(/<script>|<img/)
     expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"')
@@ -75,7 +112,10 @@ describe('update manifest and assets', () => {
     const res = await fetch(`${t.s.base}/mw/app/update/config.json`, { headers: { 'x-forwarded-host': 'phone.example:8080' } })
     const manifest = await res.json()
     expect(manifest).toEqual({
-      versionCode: versionCodeOf(packageJson.version), version: packageJson.version, content: expect.stringMatching(/./), isForceUpdate: 0,
+      versionCode: versionCodeOf(packageJson.version),
+      version: packageJson.version,
+      content: expect.stringMatching(/./),
+      isForceUpdate: 0,
       apkAddress: 'http://phone.example:8080/mw/app/update/rarazuveri.apk',
     })
     const apk = await fetch(`${t.s.base}/mw/app/update/rarazuveri.apk`)
@@ -118,9 +158,17 @@ describe('what a scan finds at the edges of its window', () => {
   }
   const staticCode = async (starts: number, ends: number) => {
     const real = new Date()
-    const batchno = await own.s.must(own.demo.post<string>('/mws/a/qr/add', {
-      qrtype: 2, tenantid: 1, ruleid: 1, maxnum: 1, comment: '', starttime: dateTimeText(addDays(real, -1)), endtime: dateTimeText(addDays(real, 1)),
-    }))
+    const batchno = await own.s.must(
+      own.demo.post<string>('/mws/a/qr/add', {
+        qrtype: 2,
+        tenantid: 1,
+        ruleid: 1,
+        maxnum: 1,
+        comment: '',
+        starttime: dateTimeText(addDays(real, -1)),
+        endtime: dateTimeText(addDays(real, 1)),
+      }),
+    )
     set('UPDATE qr SET starttime = ?, endtime = ? WHERE batchno = ?', at(starts), at(ends), batchno)
     return `/mrv/qr?b=d&s=a-${batchno}`
   }
@@ -131,9 +179,19 @@ describe('what a scan finds at the edges of its window', () => {
     return `/mrv/qr?b=d&s=u-${coupon.discountid}`
   }
   const invitation = async (ends: number) => {
-    const made = await own.s.must(own.demo.post<Invitation>('/mws/a/invite/createInvite', {
-      tenantid: 1, areaid: 2, starttime: dayText(new Date(clock.now())), inviteename: '林晓', comment: '送样品', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
-    }))
+    const made = await own.s.must(
+      own.demo.post<Invitation>('/mws/a/invite/createInvite', {
+        tenantid: 1,
+        areaid: 2,
+        starttime: dayText(new Date(clock.now())),
+        inviteename: '林晓',
+        comment: '送样品',
+        platenumber: '',
+        unlockauth: 0,
+        berthno: '',
+        limitnum: 1,
+      }),
+    )
     set('UPDATE invitation SET endtime = ? WHERE id = ?', at(ends), made.inviteid)
     return `/mrv/qr?b=invitemsg&s=${made.inviteid}`
   }

@@ -36,23 +36,43 @@ const readPlate = plate('车牌号码')
 
 function offerSummary(rule: RuleRow, num: number): Html {
   return html`<p class="muted">${rule.mchname}提供 · ${rule.tenantname}</p>
-<div class="big">${describeRule(rule)}${num > 1 ? ` × ${num}` : ''}</div><p>${rule.name}</p>`
+    <div class="big">${describeRule(rule)}${num > 1 ? ` × ${num}` : ''}</div>
+    <p>${rule.name}</p>`
 }
 
 function offerPage(reply: FastifyReply, offer: Exclude<Offer, { kind: 'invalid' }>, payload: string, error = ''): FastifyReply {
   const summary = offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)
-  if (offer.closed) return send(reply, '停车优惠券', html`<h1>停车优惠券</h1>${summary}<p class="error">${offer.closed}</p>`)
+  if (offer.closed)
+    return send(
+      reply,
+      '停车优惠券',
+      html`<h1>停车优惠券</h1>
+        ${summary}
+        <p class="error">${offer.closed}</p>`,
+    )
   const fields = hidden({ b: 'd', s: payload })
   const problem = error ? html`<p class="error">${error}</p>` : html``
   if (offer.kind === 'coupon' && offer.prefix === 's') {
-    return send(reply, '停车优惠券', html`<h1>停车优惠券</h1>${summary}<p>已发放至车牌 <b>${offer.coupon.platenumber}</b></p>
-<form method="post">${fields}<button type="submit">确认</button></form>`)
+    return send(
+      reply,
+      '停车优惠券',
+      html`<h1>停车优惠券</h1>
+        ${summary}
+        <p>已发放至车牌 <b>${offer.coupon.platenumber}</b></p>
+        <form method="post">${fields}<button type="submit">确认</button></form>`,
+    )
   }
-  const plateInput = offer.kind === 'coupon' && offer.prefix === 'n'
-    ? html`<p>无牌车优惠券，出场时出示即可</p>`
-    : html`<label for="plate">车牌号码</label><input id="plate" name="plate" maxlength="8" autocomplete="off" placeholder="例如 粤B12345" required>`
-  return send(reply, '领取停车优惠券', html`<h1>领取停车优惠券</h1>${summary}${problem}
-<form method="post">${fields}${plateInput}<button type="submit">领取优惠券</button></form>`)
+  const plateInput =
+    offer.kind === 'coupon' && offer.prefix === 'n'
+      ? html`<p>无牌车优惠券，出场时出示即可</p>`
+      : html`<label for="plate">车牌号码</label><input id="plate" name="plate" maxlength="8" autocomplete="off" placeholder="例如 粤B12345" required />`
+  return send(
+    reply,
+    '领取停车优惠券',
+    html`<h1>领取停车优惠券</h1>
+      ${summary}${problem}
+      <form method="post">${fields}${plateInput}<button type="submit">领取优惠券</button></form>`,
+  )
 }
 
 /** A driver takes what the payload offers; the merchant's screen then sees the code as scanned. */
@@ -64,9 +84,7 @@ function takeOffer(offer: Exclude<Offer, { kind: 'invalid' }>, plateText: string
     const taken = qrs.takeStatic(offer.qr, offer.rule, checked.value, now)
     return taken.ok ? { ok: true as const, value: checked.value } : taken
   }
-  return coupons.take(offer.coupon.id, checked.value)
-    ? { ok: true as const, value: checked.value || offer.coupon.platenumber }
-    : { ok: false as const, message: '该优惠券已被领取' }
+  return coupons.take(offer.coupon.id, checked.value) ? { ok: true as const, value: checked.value || offer.coupon.platenumber } : { ok: false as const, message: '该优惠券已被领取' }
 }
 
 export async function driverPages(app: FastifyInstance, { coupons, qrs, invites, users, payments, clock, manifestVersionCode }: DriverPagesOptions) {
@@ -82,8 +100,13 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
     const taken = takeOffer(offer, fields.plate, qrs, coupons, now)
     if (!taken.ok) return offerPage(reply, offer, s, taken.message)
     const who = taken.value ? html`<p>车牌 <b>${taken.value}</b></p>` : html``
-    return send(reply, '领取成功', html`<h1>领取成功</h1>${offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)}${who}
-<p class="done">出场时自动抵扣停车费</p>`)
+    return send(
+      reply,
+      '领取成功',
+      html`<h1>领取成功</h1>
+        ${offerSummary(offer.rule, offer.kind === 'coupon' ? offer.coupon.num : 1)}${who}
+        <p class="done">出场时自动抵扣停车费</p>`,
+    )
   }
 
   for (const path of ['/cw/g.html', ...CHANNELS.map((c) => `/${c}/qr`)]) {
@@ -108,8 +131,13 @@ export async function driverPages(app: FastifyInstance, { coupons, qrs, invites,
   })
 
   app.get('/mw/app/update/rarazuveri.apk', PUBLIC, async (_req, reply) =>
-    reply.type('application/vnd.android.package-archive').header('content-disposition', 'attachment; filename="rarazuveri.apk"').send(APK))
+    reply.type('application/vnd.android.package-archive').header('content-disposition', 'attachment; filename="rarazuveri.apk"').send(APK),
+  )
 
   app.get('/cw/images/share.png', PUBLIC, async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await readFile(SHARE_PNG)))
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await readFile(SHARE_PNG)),
+  )
 }

@@ -46,17 +46,19 @@ describe('the payment page', () => {
   it('gives one answer for every link that does not hold together, naming no rule and no price', async () => {
     const links = [
       ['a wrong amount', 'ruleid=1&num=5&amount=19.99&userid=1'],
-      ['another merchant\'s rule at its price', 'ruleid=7&num=5&amount=7.5&userid=1'],
+      ["another merchant's rule at its price", 'ruleid=7&num=5&amount=7.5&userid=1'],
       ['a rule that cannot be bought', 'ruleid=2&num=5&amount=0&userid=1'],
       ['a rule that does not exist', 'ruleid=99&num=5&amount=20&userid=1'],
       ['an unknown user', 'ruleid=1&num=5&amount=20&userid=999'],
       ['an unreadable amount', 'ruleid=1&num=5&amount=abc&userid=1'],
       ['a missing count', 'ruleid=1&amount=20&userid=1'],
     ]
-    const answers = await Promise.all(links.map(async ([, query]) => {
-      const page = await t.s.page(`/mws/a/discount/qrNewBill?&${query}`)
-      return `${page.status} ${page.text}`
-    }))
+    const answers = await Promise.all(
+      links.map(async ([, query]) => {
+        const page = await t.s.page(`/mws/a/discount/qrNewBill?&${query}`)
+        return `${page.status} ${page.text}`
+      }),
+    )
     expect(new Set(answers).size).toBe(1)
     expect(answers[0]).toMatch(/^400 /)
     expect(answers[0]).toContain(NOT_PAYABLE)
@@ -89,9 +91,9 @@ describe('the payment page', () => {
 
   it.each([
     ['its own address', true, (base: string) => ({ origin: base })],
-    ['the opaque origin the gateway\'s sandbox policy gives it', true, () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' })],
+    ["the opaque origin the gateway's sandbox policy gives it", true, () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' })],
     ['no origin, as a client that is no browser', true, () => ({})],
-    ['the phone\'s address behind the gateway', true, () => ({ origin: 'https://phone.example', 'x-forwarded-host': 'phone.example', 'x-forwarded-proto': 'https' })],
+    ["the phone's address behind the gateway", true, () => ({ origin: 'https://phone.example', 'x-forwarded-host': 'phone.example', 'x-forwarded-proto': 'https' })],
     ['another site', false, () => ({ origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' })],
     ['another port of the same host', false, (base: string) => ({ origin: base.replace(/:\d+$/, ':1') })],
     ['another scheme behind the gateway', false, () => ({ origin: 'http://phone.example', 'x-forwarded-host': 'phone.example', 'x-forwarded-proto': 'https' })],

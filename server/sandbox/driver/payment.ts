@@ -53,17 +53,32 @@ export function paymentPage({ coupons, users, payments, clock }: PaymentPageOpti
     const offer = payable(fields)
     if (!offer) return refuse(NOT_PAYABLE, 400)
     const { rule, account, terms } = offer
-    const summary = html`<p class="muted">${rule.mchname} · ${rule.tenantname}</p><p>${rule.name} × ${terms.num}张</p><div class="big">￥${yuan(terms.amountCents)}</div>`
+    const summary = html`<p class="muted">${rule.mchname} · ${rule.tenantname}</p>
+      <p>${rule.name} × ${terms.num}张</p>
+      <div class="big">￥${yuan(terms.amountCents)}</div>`
     if (req.method === 'GET') {
       const payid = payments.issue(terms, clock.now())
-      return send(reply, TITLE, html`<h1>${TITLE}</h1>${summary}
-<form method="post">${hidden({ ruleid: rule.id, num: terms.num, amount: yuan(terms.amountCents), userid: account.userId, payid })}<button type="submit">确认支付</button></form>`)
+      return send(
+        reply,
+        TITLE,
+        html`<h1>${TITLE}</h1>
+          ${summary}
+          <form method="post">
+            ${hidden({ ruleid: rule.id, num: terms.num, amount: yuan(terms.amountCents), userid: account.userId, payid })}<button type="submit">确认支付</button>
+          </form>`,
+      )
     }
     const payid = PAYID(fields.payid)
     if (!payid.ok || !payments.holds(payid.value, terms, clock.now())) return refuse(NOT_PAYABLE, 400)
     const now = new Date(clock.now())
     if (!coupons.buy(rule, terms.num, account.name, payid.value, now)) return refuse('该订单已支付', 400)
     const left = coupons.quota(rule.id, now).quota
-    return send(reply, '支付成功', html`<h1>支付成功</h1>${summary}<p class="done">已购买${terms.num}张，剩余数量${left}张</p>`)
+    return send(
+      reply,
+      '支付成功',
+      html`<h1>支付成功</h1>
+        ${summary}
+        <p class="done">已购买${terms.num}张，剩余数量${left}张</p>`,
+    )
   }
 }

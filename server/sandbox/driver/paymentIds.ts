@@ -24,10 +24,8 @@ export type PaymentIds = ReturnType<typeof createPaymentIds>
  * before a restart is opened again.
  */
 export function createPaymentIds(key: Buffer = randomBytes(32)) {
-  const mac = (nonce: string, expires: string, t: PaymentTerms): string => createHmac('sha256', key)
-    .update([nonce, expires, t.ruleId, t.merchantId, t.userId, t.num, t.amountCents].join('|'))
-    .digest('hex')
-    .slice(0, 32)
+  const mac = (nonce: string, expires: string, t: PaymentTerms): string =>
+    createHmac('sha256', key).update([nonce, expires, t.ruleId, t.merchantId, t.userId, t.num, t.amountCents].join('|')).digest('hex').slice(0, 32)
 
   return {
     issue(terms: PaymentTerms, now: number): string {

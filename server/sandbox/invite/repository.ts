@@ -92,9 +92,13 @@ export function createInviteRepository(db: Database) {
     create: db.transaction((invitation: NewInvitation): Invitation => {
       const id = freshId()
       insert.run({
-        ...invitation, id, starttime: `${invitation.day} 00:00:00`, endtime: `${invitation.day} 23:59:59`,
+        ...invitation,
+        id,
+        starttime: `${invitation.day} 00:00:00`,
+        endtime: `${invitation.day} 23:59:59`,
         // Even with the plate named, the invitation waits until the visitor accepts it.
-        state: WAITING, createtime: dateTimeText(invitation.now),
+        state: WAITING,
+        createtime: dateTimeText(invitation.now),
       })
       return record(byId.get(id)!)
     }),

@@ -8,7 +8,15 @@ const t = demoSandbox()
 
 const tomorrow = dayText(addDays(new Date(), 1))
 const form = {
-  tenantid: 1, areaid: 1, starttime: tomorrow, inviteename: '林晓', comment: '送样品', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
+  tenantid: 1,
+  areaid: 1,
+  starttime: tomorrow,
+  inviteename: '林晓',
+  comment: '送样品',
+  platenumber: '',
+  unlockauth: 0,
+  berthno: '',
+  limitnum: 1,
 }
 const invites = (fields: Record<string, string | number> = {}) =>
   t.s.must(t.demo.get<Invitation[]>('/mws/a/invite/queryInvites', { key: '', state: -1, offset: 0, size: 50, ...fields }))
@@ -16,10 +24,12 @@ const invites = (fields: Record<string, string | number> = {}) =>
 describe('invitation interface', () => {
   it('offers the car parks that have areas, and their areas', async () => {
     expect(await t.s.must(t.demo.get<InvitableCarPark[]>('/mws/a/invite/queryInvitable'))).toEqual([
-      { tenantId: 1, tenantName: '星河广场停车场' }, { tenantId: 2, tenantName: '滨江写字楼停车场' },
+      { tenantId: 1, tenantName: '星河广场停车场' },
+      { tenantId: 2, tenantName: '滨江写字楼停车场' },
     ])
     expect(await t.s.must(t.demo.get<InvitableArea[]>('/mws/a/invite/queryInvitableAreas', { tenantId: 1 }))).toEqual([
-      { areaId: 1, areaName: 'A区访客车位', areaType: 1 }, { areaId: 2, areaName: '商场步行入口', areaType: 0 },
+      { areaId: 1, areaName: 'A区访客车位', areaType: 1 },
+      { areaId: 2, areaName: '商场步行入口', areaType: 0 },
     ])
   })
 
@@ -52,8 +62,18 @@ describe('invitation interface', () => {
   it('creates an invitation that waits for its visitor, even with the plate named', async () => {
     const made = await t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, platenumber: '粤B30003', unlockauth: 1, authruleid: 30001 }))
     expect(made).toMatchObject({
-      tenantname: '星河广场停车场', areaname: 'A区访客车位', starttime: `${tomorrow} 00:00:00`, endtime: `${tomorrow} 23:59:59`,
-      inviteename: '林晓', username: '王店长', platenumber: '粤B30003', unlockauth: 1, berthno: 'A-012', limitnum: 1, acceptnum: 0, state: 0,
+      tenantname: '星河广场停车场',
+      areaname: 'A区访客车位',
+      starttime: `${tomorrow} 00:00:00`,
+      endtime: `${tomorrow} 23:59:59`,
+      inviteename: '林晓',
+      username: '王店长',
+      platenumber: '粤B30003',
+      unlockauth: 1,
+      berthno: 'A-012',
+      limitnum: 1,
+      acceptnum: 0,
+      state: 0,
     })
     expect(made.inviteid).toBeGreaterThanOrEqual(100_000_000)
     expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toEqual(made)

@@ -50,12 +50,22 @@ export async function inviteRoutes(app: FastifyInstance, { coupons, invites, loc
       if (right.endtime < `${starttime} 23:59:59`) return refuse('车位锁授权在预约日期前已过期')
       lockRightId = right.authruleid
     }
-    return ok(invites.create({
-      merchantId: account.merchantId, areaId: areaid, day: starttime, inviteename, comment, username: account.name,
-      // A plate names one car, so it only goes with an invitation of one ticket.
-      platenumber: limitnum > 1 ? '' : form.value.platenumber,
-      unlockauth, lockRightId, limitnum, now,
-    }))
+    return ok(
+      invites.create({
+        merchantId: account.merchantId,
+        areaId: areaid,
+        day: starttime,
+        inviteename,
+        comment,
+        username: account.name,
+        // A plate names one car, so it only goes with an invitation of one ticket.
+        platenumber: limitnum > 1 ? '' : form.value.platenumber,
+        unlockauth,
+        lockRightId,
+        limitnum,
+        now,
+      }),
+    )
   })
 
   app.get('/mws/a/invite/queryInvite', async (req) => {

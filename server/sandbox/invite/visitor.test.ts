@@ -8,7 +8,15 @@ const t = demoSandbox()
 
 const tomorrow = dayText(addDays(new Date(), 1))
 const form = {
-  tenantid: 1, areaid: 1, starttime: tomorrow, inviteename: '林晓', comment: '送样品', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1,
+  tenantid: 1,
+  areaid: 1,
+  starttime: tomorrow,
+  inviteename: '林晓',
+  comment: '送样品',
+  platenumber: '',
+  unlockauth: 0,
+  berthno: '',
+  limitnum: 1,
 }
 const create = (change: Record<string, string | number> = {}) => t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, ...change }))
 const linkOf = (made: Invitation) => `/mrv/qr?b=invitemsg&s=${made.inviteid}`
@@ -45,7 +53,10 @@ describe("the visitor's invitation page", () => {
     expect((await accept(made, '乙', '粤B50005')).text).toContain('已接受邀请')
     expect((await accept(made, '丙', '粤B60006')).text).toContain('邀请已生效')
     const accepted = await t.s.must(t.demo.get<Invitee[]>('/mws/a/invite/queryInvitees', { inviteId: made.inviteid }))
-    expect(accepted.map((a) => [a.inviteename, a.platenumber, a.state])).toEqual([['甲', '粤B40004', 1], ['乙', '粤B50005', 1]])
+    expect(accepted.map((a) => [a.inviteename, a.platenumber, a.state])).toEqual([
+      ['甲', '粤B40004', 1],
+      ['乙', '粤B50005', 1],
+    ])
     expect(await t.s.must(t.demo.get('/mws/a/invite/queryInvite', { inviteId: made.inviteid }))).toMatchObject({ acceptnum: 2, state: 1 })
   })
 
@@ -54,7 +65,10 @@ describe("the visitor's invitation page", () => {
     await t.s.must(t.demo.post('/mws/a/invite/revokeInvite', { inviteId: revoked.inviteid }))
     const expired = await create()
     t.s.db.prepare("UPDATE invitation SET endtime = '2000-01-01 23:59:59' WHERE id = ?").run(expired.inviteid)
-    for (const [made, heading] of [[revoked, '邀请已撤销'], [expired, '邀请已过期']] as const) {
+    for (const [made, heading] of [
+      [revoked, '邀请已撤销'],
+      [expired, '邀请已过期'],
+    ] as const) {
       const page = await t.s.page(linkOf(made))
       expect(page.text).toContain(heading)
       expect(page.text).toContain('该邀请已失效')

@@ -32,8 +32,9 @@ function settled(invitation: InvitationRow, now: Date): [string, string] | undef
 
 function summary(invitation: InvitationRow): Html {
   return html`<p class="muted">${invitation.username} 邀请您</p>
-<div class="big">${invitation.tenantname}</div>
-<p>${invitation.areaname} · ${invitation.starttime.slice(0, 10)}</p><p class="muted">事由：${invitation.comment}</p>`
+    <div class="big">${invitation.tenantname}</div>
+    <p>${invitation.areaname} · ${invitation.starttime.slice(0, 10)}</p>
+    <p class="muted">事由：${invitation.comment}</p>`
 }
 
 // A plate the merchant already named is the visitor's; the visitor types one only when there is none.
@@ -52,17 +53,32 @@ const NAME_TOO_LONG = `姓名不能超过${NAME_LENGTH}个字`
 
 function invitationPage(reply: FastifyReply, invitation: InvitationRow, s: string, now: Date, error = '', typed: Typed = {}): FastifyReply {
   const ended = settled(invitation, now)
-  if (ended) return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}<p class="error"><b>${ended[0]}</b></p><p class="muted">${ended[1]}</p>`)
+  if (ended)
+    return sendPage(
+      reply,
+      TITLE,
+      html`<h1>${TITLE}</h1>
+        ${summary(invitation)}
+        <p class="error"><b>${ended[0]}</b></p>
+        <p class="muted">${ended[1]}</p>`,
+    )
   const problem = error ? html`<p class="error">${error}</p>` : html``
   const plate = namedPlate(invitation)
   const plateField = plate
     ? html`<p>车牌 <b>${plate}</b></p>`
-    : html`<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label><input id="plate" name="plate" maxlength="8" autocomplete="off" value="${typed.plate ?? ''}"${invitation.areatype === 1 ? html` required` : html``}>`
+    : html`<label for="plate">车牌号码${invitation.areatype === 1 ? '' : '（可选）'}</label
+        ><input id="plate" name="plate" maxlength="8" autocomplete="off" value="${typed.plate ?? ''}" ${invitation.areatype === 1 ? html` required` : html``} />`
   const name = typed.name ?? (invitation.limitnum === 1 ? invitation.inviteename : '')
-  return sendPage(reply, TITLE, html`<h1>${TITLE}</h1>${summary(invitation)}${problem}
-<form method="post">${hidden({ b: 'invitemsg', s })}
-<label for="name">姓名</label><input id="name" name="name" pattern="${NAME_PATTERN}" title="${NAME_TOO_LONG}" value="${name}" required>
-${plateField}<button type="submit">接受邀请</button></form>`)
+  return sendPage(
+    reply,
+    TITLE,
+    html`<h1>${TITLE}</h1>
+      ${summary(invitation)}${problem}
+      <form method="post">
+        ${hidden({ b: 'invitemsg', s })} <label for="name">姓名</label
+        ><input id="name" name="name" pattern="${NAME_PATTERN}" title="${NAME_TOO_LONG}" value="${name}" required /> ${plateField}<button type="submit">接受邀请</button>
+      </form>`,
+  )
 }
 
 /** The page an invitation link opens: the visitor reads the invitation and accepts it. */
@@ -80,6 +96,11 @@ export function visitorPage(req: FastifyRequest, reply: FastifyReply, fields: In
   if (invitation.areatype === 1 && !plate) return invitationPage(reply, invitation, s, now, '请输入车牌号码', typed)
   const accepted = invites.accept(invitation, form.value.name, plate, now)
   if (!accepted.ok) return invitationPage(reply, invitation, s, now, accepted.message, typed)
-  return sendPage(reply, TITLE, html`<h1>已接受邀请</h1>${summary(invitation)}
-<p class="done">${plate ? `车牌 ${plate} 可在预约当天入场` : '请在预约当天到访'}</p>`)
+  return sendPage(
+    reply,
+    TITLE,
+    html`<h1>已接受邀请</h1>
+      ${summary(invitation)}
+      <p class="done">${plate ? `车牌 ${plate} 可在预约当天入场` : '请在预约当天到访'}</p>`,
+  )
 }

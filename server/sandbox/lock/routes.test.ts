@@ -14,7 +14,9 @@ describe('lock interface', () => {
     const locks = await t.s.must(t.demo.post<LockRight[]>('/mws/a/lockAuth/myLocks'))
     const now = dateTimeText(new Date())
     expect(locks.map((l) => [l.authruleid, l.endtime > now, l.parentid > 0])).toEqual([
-      [VALID, true, false], [EXPIRED, false, false], [SHARED, true, true],
+      [VALID, true, false],
+      [EXPIRED, false, false],
+      [SHARED, true, true],
     ])
     expect(Object.keys(locks[0]).sort()).toEqual(['authruleid', 'berthno', 'endtime', 'parentid', 'platenumbers', 'starttime', 'tenantname'])
   })

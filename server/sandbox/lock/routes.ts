@@ -43,7 +43,10 @@ export async function lockRoutes(app: FastifyInstance, { locks }: { locks: LockR
     return right ? ok({ carstate: right.carstate, lockstate: right.lockstate }) : refuse(NO_LOCK)
   })
 
-  for (const [path, lockstate, done] of [['raiseLock', LOCK_RAISED, '升锁成功'], ['downLock', LOCK_LOWERED, '降锁成功']] as const) {
+  for (const [path, lockstate, done] of [
+    ['raiseLock', LOCK_RAISED, '升锁成功'],
+    ['downLock', LOCK_LOWERED, '降锁成功'],
+  ] as const) {
     app.post(`/mws/a/lockAuth/${path}`, async (req) => {
       const form = parse(LOCK, bodyOf(req))
       if (!form.ok) return refuse(form.message)

@@ -56,8 +56,16 @@ const QR_SELECT = `SELECT q.id, q.batchno, q.qrtype, q.rule_id, q.starttime, q.e
 
 function listRecord(row: QrRow): QrListRecord {
   const record: QrListRecord = {
-    batchno: row.batchno, qrtype: row.qrtype, tenantid: row.tenant_id, tenantname: row.tenantname, ruleid: row.rule_id,
-    rulename: row.rulename, maxnum: row.maxnum, curnum: row.curnum, comment: row.comment, createtime: row.createtime,
+    batchno: row.batchno,
+    qrtype: row.qrtype,
+    tenantid: row.tenant_id,
+    tenantname: row.tenantname,
+    ruleid: row.rule_id,
+    rulename: row.rulename,
+    maxnum: row.maxnum,
+    curnum: row.curnum,
+    comment: row.comment,
+    createtime: row.createtime,
     creatorname: row.creatorname,
   }
   if (row.starttime !== null) record.starttime = row.starttime
@@ -89,8 +97,15 @@ export function createQrRepository(db: Database, quota: Quota, coupons: CouponRe
   function insertQr(rule: RuleRow, qrtype: QrType, fields: Partial<StaticCode> & { maxnum: number; comment: string }, creator: string, now: Date) {
     const batchno = randomCode(READABLE, 12)
     const { lastInsertRowid } = insert.run({
-      batchno, qrtype, rule_id: rule.id, starttime: fields.starttime ?? null, endtime: fields.endtime ?? null,
-      maxnum: fields.maxnum, comment: fields.comment, createtime: dateTimeText(now), creatorname: creator,
+      batchno,
+      qrtype,
+      rule_id: rule.id,
+      starttime: fields.starttime ?? null,
+      endtime: fields.endtime ?? null,
+      maxnum: fields.maxnum,
+      comment: fields.comment,
+      createtime: dateTimeText(now),
+      creatorname: creator,
     })
     return { batchno, qrId: Number(lastInsertRowid) }
   }

@@ -22,7 +22,6 @@ describe('static issuing codes', () => {
     expect((await page(0, 2)).every((q) => q.tenantname === '滨江写字楼停车场')).toBe(true)
   })
 
-
   let batchno: string
 
   it('reserves the most coupons from the stock and lists the code', async () => {
@@ -30,7 +29,13 @@ describe('static issuing codes', () => {
     batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', { batchno: '', qrtype: 2, tenantid: 1, ruleid: 1, ...window, maxnum: 3, comment: '前台' }))
     expect(await stock()).toBe(before - 3)
     expect((await list(2)).find((q) => q.batchno === batchno)).toMatchObject({
-      tenantname: '星河广场停车场', rulename: '减免5元', maxnum: 3, curnum: 0, comment: '前台', creatorname: '王店长', ...window,
+      tenantname: '星河广场停车场',
+      rulename: '减免5元',
+      maxnum: 3,
+      curnum: 0,
+      comment: '前台',
+      creatorname: '王店长',
+      ...window,
     })
   })
 
@@ -94,8 +99,7 @@ describe('coupon batches', () => {
 
   it('makes a batch of exactly its size limit and refuses one more', async () => {
     t.s.db.prepare('UPDATE rule SET dailyquota = 100000, monthlyquota = 100000, yearlyquota = 100000, quota = 100000 WHERE id = 1').run()
-    expect(await t.demo.post('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 201, comment: '' }))
-      .toEqual({ state: 'false', result: '每批最多生成200张优惠券' })
+    expect(await t.demo.post('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 201, comment: '' })).toEqual({ state: 'false', result: '每批最多生成200张优惠券' })
     const batchno = await t.s.must(t.demo.post<string>('/mws/a/qr/add', { qrtype: 1, tenantid: 1, ruleid: 1, maxnum: 200, comment: '' }))
     expect(await t.s.must(t.demo.get<BatchCouponRecord[]>('/mws/a/qr/coupons', { ruleid: 1, batchno }))).toHaveLength(200)
   })
@@ -106,8 +110,7 @@ describe('a static code at its edges', () => {
   const take = (batchno: string, plate: string) => t.s.page(`/mrv/qr?b=d&s=a-${batchno}`, { b: 'd', s: `a-${batchno}`, plate })
 
   it('refuses a window that ends as it starts', async () => {
-    expect(await t.demo.post('/mws/a/qr/add', { ...fields('', 1), endtime: window.starttime }))
-      .toEqual({ state: 'false', result: '截止时间必须晚于有效时间' })
+    expect(await t.demo.post('/mws/a/qr/add', { ...fields('', 1), endtime: window.starttime })).toEqual({ state: 'false', result: '截止时间必须晚于有效时间' })
   })
 
   it('gives its last coupon, then says they are gone, and takes a most of exactly what drivers took', async () => {

@@ -38,8 +38,7 @@ export function createQueryRepository(db: Database) {
     FROM coupon c JOIN rule r ON r.id = c.rule_id JOIN tenant t ON t.id = r.tenant_id
     WHERE c.merchant_id = ? AND c.createtime >= ? AND c.createtime < ?
     GROUP BY t.id, r.id ORDER BY t.id, r.id`)
-  const tenants = db.prepare<[number], { tenantid: number; tenantname: string }>(
-    'SELECT id AS tenantid, name AS tenantname FROM tenant WHERE merchant_id = ? ORDER BY id')
+  const tenants = db.prepare<[number], { tenantid: number; tenantname: string }>('SELECT id AS tenantid, name AS tenantname FROM tenant WHERE merchant_id = ? ORDER BY id')
   const perDay = db.prepare<[number, string, string], RuleDayCount & { tenantid: number }>(`SELECT t.id AS tenantid, r.id AS ruleid,
     r.name AS rulename, substr(c.createtime, 1, 10) AS day, sum(c.num) AS num
     FROM coupon c JOIN rule r ON r.id = c.rule_id JOIN tenant t ON t.id = r.tenant_id

@@ -8,9 +8,19 @@ const t = demoSandbox()
 const today = dayText(new Date())
 const tomorrow = dayText(addDays(new Date(), 1))
 const monthAgo = dayText(addDays(new Date(), -31))
-const coupons = (fields: Record<string, string | number> = {}) => t.s.must(t.demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', {
-  tenantid: 0, ruleid: 0, key: '', sday: `${monthAgo} 00:00:00`, eday: `${tomorrow} 00:00:00`, offset: 0, length: 200, ...fields,
-}))
+const coupons = (fields: Record<string, string | number> = {}) =>
+  t.s.must(
+    t.demo.get<CouponRecord[]>('/mws/a/query/queryCoupons', {
+      tenantid: 0,
+      ruleid: 0,
+      key: '',
+      sday: `${monthAgo} 00:00:00`,
+      eday: `${tomorrow} 00:00:00`,
+      offset: 0,
+      length: 200,
+      ...fields,
+    }),
+  )
 const sum = (list: { num: number }[]) => list.reduce((n, r) => n + r.num, 0)
 
 describe('query interface', () => {
@@ -38,15 +48,29 @@ describe('query interface', () => {
   })
 
   it('lists the 60 seeded purchases with their car park, under mchname too, and rule', async () => {
-    const bills = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
-      tenantid: 0, ruleid: 0, startdate: monthAgo, enddate: today, offset: 0, length: 100,
-    }))
+    const bills = await t.s.must(
+      t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
+        tenantid: 0,
+        ruleid: 0,
+        startdate: monthAgo,
+        enddate: today,
+        offset: 0,
+        length: 100,
+      }),
+    )
     expect(bills).toHaveLength(60)
     expect(bills.every((b) => b.amount > 0 && b.num > 0)).toBe(true)
     expect(new Set(bills.map((b) => `${b.mchname}|${b.tenantname}`))).toEqual(new Set(['星河广场停车场|星河广场停车场', '滨江写字楼停车场|滨江写字楼停车场']))
-    const ofRule = await t.s.must(t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
-      tenantid: 2, ruleid: 4, startdate: monthAgo, enddate: today, offset: 0, length: 100,
-    }))
+    const ofRule = await t.s.must(
+      t.demo.get<BillRecord[]>('/mws/a/query/queryBills', {
+        tenantid: 2,
+        ruleid: 4,
+        startdate: monthAgo,
+        enddate: today,
+        offset: 0,
+        length: 100,
+      }),
+    )
     expect(ofRule.length).toBeGreaterThan(0)
     expect(ofRule.every((b) => b.rulename === '八折优惠')).toBe(true)
   })

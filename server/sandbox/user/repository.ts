@@ -34,20 +34,20 @@ export type UserRepository = ReturnType<typeof createUserRepository>
 export function createUserRepository(db: Database) {
   const credentials = db.prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM user WHERE loginname = ?')
   const accountById = db.prepare<[number], Account>(`${ACCOUNT} WHERE u.id = ?`)
-  const accountBySession = db.prepare<[string, number], Account>(
-    `${ACCOUNT} JOIN session s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`)
+  const accountBySession = db.prepare<[string, number], Account>(`${ACCOUNT} JOIN session s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`)
   const insertSession = db.prepare('INSERT INTO session (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
   const purgeSessions = db.prepare('DELETE FROM session WHERE expires_at <= ?')
   const dropSessions = db.prepare('DELETE FROM session WHERE user_id = ?')
   const operatorByCode = db.prepare<[string], { id: number; merchant_id: number; username: string; user_id: number | null }>(
-    "SELECT id, merchant_id, username, user_id FROM operator WHERE invitationcode = ? AND invitationcode <> ''")
+    "SELECT id, merchant_id, username, user_id FROM operator WHERE invitationcode = ? AND invitationcode <> ''",
+  )
   const insertUser = db.prepare(`INSERT INTO user (merchant_id, operator_id, loginname, password_hash, name, openid)
     VALUES (?, ?, ?, ?, ?, ?)`)
   const linkOperator = db.prepare('UPDATE operator SET user_id = ? WHERE id = ?')
   const lastCode = db.prepare<[string, number], { id: number; code: string; created_at: number; expires_at: number; tries: number; used: number }>(
-    'SELECT id, code, created_at, expires_at, tries, used FROM id_code WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-  const lastCodeOfPhone = db.prepare<[string, number], { code: string }>(
-    'SELECT code FROM id_code WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    'SELECT id, code, created_at, expires_at, tries, used FROM id_code WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1',
+  )
+  const lastCodeOfPhone = db.prepare<[string, number], { code: string }>('SELECT code FROM id_code WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
   const insertCode = db.prepare('INSERT INTO id_code (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const spendCode = db.prepare('UPDATE id_code SET used = 1 WHERE id = ?')
   const failCode = db.prepare(`UPDATE id_code SET tries = tries + 1, used = CASE WHEN tries + 1 >= ${ID_CODE_TRIES} THEN 1 ELSE 0 END WHERE id = ?`)
@@ -55,8 +55,7 @@ export function createUserRepository(db: Database) {
   const setPhone = db.prepare('UPDATE user SET mobile_phone = ? WHERE id = ?')
   const setHash = db.prepare('UPDATE user SET password_hash = ? WHERE id = ?')
   const insertReset = db.prepare('INSERT INTO reset_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-  const takeReset = db.prepare<[string, number], { user_id: number }>(
-    'DELETE FROM reset_token WHERE token_hash = ? AND expires_at > ? RETURNING user_id')
+  const takeReset = db.prepare<[string, number], { user_id: number }>('DELETE FROM reset_token WHERE token_hash = ? AND expires_at > ? RETURNING user_id')
 
   const checkCode = db.transaction((phone: string, type: number, code: string, now: number): boolean => {
     const last = lastCode.get(phone, type)

@@ -14,7 +14,12 @@ describe('login', () => {
   it('answers with the status word, a comma, "?" and the key list the app keeps as its cookie', async () => {
     const reply = await s.loginText(DEMO.loginname, DEMO.password)
     expect(reply).toMatch(/^true,[^?]*\?/)
-    const keys = Object.fromEntries(reply.slice(reply.indexOf('?') + 1).split('&').map((p) => p.split('=')))
+    const keys = Object.fromEntries(
+      reply
+        .slice(reply.indexOf('?') + 1)
+        .split('&')
+        .map((p) => p.split('=')),
+    )
     expect(Object.keys(keys)).toEqual(['mrmtoken', 'openid', 'c', 'mchname', 'name'])
     expect(keys.mrmtoken).toMatch(/^[0-9a-f]{48}$/)
     expect(keys.c).toBe(DEMO.channel)
@@ -71,14 +76,21 @@ describe('account operations', () => {
   it('reports the signed-in user', async () => {
     const demo = await s.login(DEMO.loginname, DEMO.password)
     expect(await s.must(demo.post<UserInfo>('/mws/a/user/getUserInfo'))).toMatchObject({
-      merchantId: 1, merchantName: DEMO.merchant, username: '王店长', mobilePhone: '13800138000', role: 1,
+      merchantId: 1,
+      merchantName: DEMO.merchant,
+      username: '王店长',
+      mobilePhone: '13800138000',
+      role: 1,
     })
   })
 
-  it('registers once with an invitation code, under that code\'s merchant', async () => {
-    const registe = (loginname: string) => s.client().post('/mws/a/user/registe', {
-      loginname, password: 'Cashier#2026', invitationCode: UNUSED_INVITATION_CODE.toLowerCase(),
-    })
+  it("registers once with an invitation code, under that code's merchant", async () => {
+    const registe = (loginname: string) =>
+      s.client().post('/mws/a/user/registe', {
+        loginname,
+        password: 'Cashier#2026',
+        invitationCode: UNUSED_INVITATION_CODE.toLowerCase(),
+      })
     expect((await registe('cashier')).state).toBe('true')
     expect(await registe('cashier2')).toEqual({ state: 'false', result: '邀请码无效或已被使用' })
     const cashier = await s.login('cashier', 'Cashier#2026')

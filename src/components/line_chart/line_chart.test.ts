@@ -39,7 +39,11 @@ describe('line chart', () => {
   it('draws the series with the fixed options', async () => {
     await mountChart(chartData)
     const [{ options, data }] = drawn
-    expect(data).toEqual([[0, 1, 2], [1, 0, 3], [2, 2, 0]])
+    expect(data).toEqual([
+      [0, 1, 2],
+      [1, 0, 3],
+      [2, 2, 0],
+    ])
     expect(options.padding).toEqual([15, 15, 0, 15])
     expect(options.series.slice(1)).toEqual([
       { label: '满100减5', stroke: '#1890FF', width: 2 },
@@ -91,7 +95,11 @@ describe('line chart', () => {
 
   it('draws a gap for a value that is not a number', async () => {
     await mountChart({ categories: ['a', 'b'], series: [{ name: '<b>x</b>', data: [1, '2'] }, { data: null }] })
-    expect(drawn[0].data).toEqual([[0, 1], [1, null], [null, null]])
+    expect(drawn[0].data).toEqual([
+      [0, 1],
+      [1, null],
+      [null, null],
+    ])
     expect(drawn[0].options.series.map((s) => s.label)).toEqual([undefined, '<b>x</b>', ''])
   })
 

@@ -93,9 +93,6 @@ export function plotOptions(chart: Drawn, width: number, height: number, font = 
         values: (_plot, splits) => splits.map((value) => value.toFixed(yAxis.decimals)),
       },
     ],
-    series: [
-      {},
-      ...chart.series.map((s, i) => ({ label: s.name, stroke: colors[i % colors.length], width: lineWidth })),
-    ],
+    series: [{}, ...chart.series.map((s, i) => ({ label: s.name, stroke: colors[i % colors.length], width: lineWidth }))],
   }
 }

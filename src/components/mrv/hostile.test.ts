@@ -37,7 +37,11 @@ const controls: Array<[string, Component, (t: string, v: unknown) => Record<stri
   ['mrv_picker dates', mrvPicker, (t, v) => ({ mode: 'daterange', value: [v, t], start: t, end: t, startPlaceholder: t, rangeSeparator: t })],
   ['mrv_picker month', mrvPicker, (t, v) => ({ mode: 'date', fields: 'month', value: v, format: t })],
   ['mrv_picker time', mrvPicker, (_t, v) => ({ mode: 'time', value: v })],
-  ['mrv_picker_multi', mrvPickerMulti, (t, v) => ({ value: [t, v], range: [v, { prop: v, text: v }, { prop: t, text: t }, null], rangeIdx: 'prop', rangeKey: 'text', placeholder: t, checkedMax: 1 })],
+  [
+    'mrv_picker_multi',
+    mrvPickerMulti,
+    (t, v) => ({ value: [t, v], range: [v, { prop: v, text: v }, { prop: t, text: t }, null], rangeIdx: 'prop', rangeKey: 'text', placeholder: t, checkedMax: 1 }),
+  ],
   ['mrv_input', mrvInput, (t) => ({ value: t, placeholder: t, length: t, clear: true, type: 'number' })],
   ['mrv_textarea', mrvTextarea, (t) => ({ value: t, placeholder: t, length: t })],
   ['mrv_grid', mrvGrid, (t) => ({ text: t, icon: t, src: t })],
@@ -55,17 +59,21 @@ const controls: Array<[string, Component, (t: string, v: unknown) => Record<stri
 ]
 
 describe('hostile values', () => {
-  it.each(controls)('%s draws any value without throwing and never as markup', async (_name, control, props) => {
-    for (const [i, text] of texts.entries()) {
-      const wrapper = mount(control, { props: props(text, values[i % values.length]) as never, slots: { default: () => markup } })
-      await flushPromises()
-      await wrapper.setProps({ show: true } as never)
-      await flushPromises()
-      expect(wrapper.find('img[onerror]').exists()).toBe(false)
-      expect(document.body.querySelector('img[onerror]')).toBeNull()
-      wrapper.unmount()
-    }
-    expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
-    // Dozens of mounts: the plate keyboard's take 2 s alone, more beside the rest of the suite.
-  }, 30_000)
+  it.each(controls)(
+    '%s draws any value without throwing and never as markup',
+    async (_name, control, props) => {
+      for (const [i, text] of texts.entries()) {
+        const wrapper = mount(control, { props: props(text, values[i % values.length]) as never, slots: { default: () => markup } })
+        await flushPromises()
+        await wrapper.setProps({ show: true } as never)
+        await flushPromises()
+        expect(wrapper.find('img[onerror]').exists()).toBe(false)
+        expect(document.body.querySelector('img[onerror]')).toBeNull()
+        wrapper.unmount()
+      }
+      expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
+      // Dozens of mounts: the plate keyboard's take 2 s alone, more beside the rest of the suite.
+    },
+    30_000,
+  )
 })

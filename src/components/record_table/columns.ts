@@ -41,8 +41,7 @@ export function chosenColumns(columns: readonly ColumnDescriptor[], shown: unkno
 
 /** The record of a list element; anything else reads as an empty record. */
 export const fieldsOf = (record: unknown): Record<string, unknown> => (isRecord(record) ? record : {})
-const shownValue = (column: ColumnDescriptor, fields: Record<string, unknown>, index: number): unknown =>
-  column.cell ? column.cell(fields, index) : fields[column.prop]
+const shownValue = (column: ColumnDescriptor, fields: Record<string, unknown>, index: number): unknown => (column.cell ? column.cell(fields, index) : fields[column.prop])
 
 /** The text of a cell; a missing field or one that is no text or number shows nothing. */
 export function cellText(column: ColumnDescriptor, record: unknown, index: number): string {

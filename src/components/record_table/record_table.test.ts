@@ -64,7 +64,10 @@ describe('record_table', () => {
 })
 
 describe('taps', () => {
-  const withAction = (acted: unknown[]): ColumnDescriptor[] => [...columns, { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) }]
+  const withAction = (acted: unknown[]): ColumnDescriptor[] => [
+    ...columns,
+    { prop: 'action', text: '操作', width: 170, cell: () => '删除', action: (r, i) => acted.push([r.rulename, i]) },
+  ]
   const pages = [[{ rulename: 'A' }], [{ rulename: 'B' }, 'junk']]
 
   it('reports a row tap with its record and position, and runs only the action of an action cell', async () => {
@@ -102,15 +105,16 @@ describe('column chooser', () => {
     const value = ref(['sort', 'rulename', 'createtime', 'num'])
     const show = ref(true)
     const wrapper = mount(
-      defineComponent(() => () =>
-        h(columnChooser, {
-          columns,
-          value: value.value,
-          show: show.value,
-          storageKey: 'coupondetail_tableShowCols',
-          'onUpdate:value': (keys: string[]) => (value.value = keys),
-          'onUpdate:show': (open: boolean) => (show.value = open),
-        }),
+      defineComponent(
+        () => () =>
+          h(columnChooser, {
+            columns,
+            value: value.value,
+            show: show.value,
+            storageKey: 'coupondetail_tableShowCols',
+            'onUpdate:value': (keys: string[]) => (value.value = keys),
+            'onUpdate:show': (open: boolean) => (show.value = open),
+          }),
       ),
       { global: { plugins: [appKitServices] } },
     )

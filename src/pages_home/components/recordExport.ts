@@ -19,12 +19,7 @@ type Query<F> = (params: F, loading?: boolean) => Promise<{ result?: readonly un
  * Every record `filter` matches, asked for `exportPageSize` rows at a time from the first row on,
  * until a page comes back short. Null once `cancelled` says so; rejects when a page fails.
  */
-export async function fetchAllRecords<F extends PagedFilter>(
-  query: Query<F>,
-  filter: F,
-  progress: (count: number) => void,
-  cancelled: () => boolean,
-): Promise<unknown[] | null> {
+export async function fetchAllRecords<F extends PagedFilter>(query: Query<F>, filter: F, progress: (count: number) => void, cancelled: () => boolean): Promise<unknown[] | null> {
   const records: unknown[] = []
   for (let page = 0; ; page++) {
     const { result } = await query({ ...filter, offset: page * exportPageSize, length: exportPageSize }, false)
@@ -61,7 +56,12 @@ export function useRecordExport<F extends RecordFilter>(config: RecordScreenConf
     exporting.value = true
     exported.value = 0
     try {
-      const records = await fetchAllRecords(config.query, snapshot, (count) => (exported.value = count), () => mine !== run)
+      const records = await fetchAllRecords(
+        config.query,
+        snapshot,
+        (count) => (exported.value = count),
+        () => mine !== run,
+      )
       if (!records) return
       if (!records.length) {
         showToast({ title: '没有找到记录' })

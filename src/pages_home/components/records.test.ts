@@ -29,19 +29,17 @@ describe('record screens', () => {
 
   it.each([
     ['purchases', couponbillScreen, { tenantid: 0, ruleid: 0, startdate: '2026-12-31', enddate: '2027-01-01', offset: 0, length: 50 }, '2027-01-01'],
-    [
-      'issuances',
-      coupondetailScreen,
-      { tenantid: 0, ruleid: 0, key: '', sday: '2026-12-31 00:00:00', eday: '2027-01-01 00:00:00', offset: 0, length: 50 },
-      '2027-01-01 00:00:00',
-    ],
+    ['issuances', coupondetailScreen, { tenantid: 0, ruleid: 0, key: '', sday: '2026-12-31 00:00:00', eday: '2027-01-01 00:00:00', offset: 0, length: 50 }, '2027-01-01 00:00:00'],
   ])('%s start from today to tomorrow and offer the car parks after "请选择"', async (_case, config, filter, latest) => {
     vi.spyOn(couponApi, 'tenants').mockResolvedValue(ok([{ tenantid: 1, tenantname: '星河' }]))
     const screen = useRecordScreen(config as typeof couponbillScreen)
     await flushPromises()
     expect({ ...screen.filter }).toEqual(filter)
     expect(screen.date.value).toBe(latest)
-    expect(screen.tenants.value).toEqual([{ tenantid: '0', tenantname: '请选择' }, { tenantid: 1, tenantname: '星河' }])
+    expect(screen.tenants.value).toEqual([
+      { tenantid: '0', tenantname: '请选择' },
+      { tenantid: 1, tenantname: '星河' },
+    ])
     expect(screen.tableShowCols.value).toEqual(config.defaultColumns)
   })
 
@@ -84,7 +82,15 @@ describe('record screens', () => {
   })
 
   it.each([
-    ['a rule of the new car park stays', 5, [{ ruleid: 4, rulename: '八折优惠' }, { ruleid: 5, rulename: '30分钟内免费' }], 5],
+    [
+      'a rule of the new car park stays',
+      5,
+      [
+        { ruleid: 4, rulename: '八折优惠' },
+        { ruleid: 5, rulename: '30分钟内免费' },
+      ],
+      5,
+    ],
     ['a rule of the car park left is cleared, as "请选择" is sent', 1, [{ ruleid: 4, rulename: '八折优惠' }], '0'],
     ['"请选择" stays', 0, [], 0],
   ])('changing the car park: %s', async (_case, chosen, newRules, sent) => {
@@ -121,7 +127,12 @@ describe('export', () => {
   it('asks for 50 rows at a time from the first, without the loading indicator, until a page is short', async () => {
     const query = vi.fn(async (params: CouponFilter, _loading?: boolean) => ok(Array.from({ length: params.offset < 100 ? 50 : 7 }, (_, i) => ({ n: params.offset + i }))))
     const progress: number[] = []
-    const records = await fetchAllRecords(query, filter, (n) => progress.push(n), () => false)
+    const records = await fetchAllRecords(
+      query,
+      filter,
+      (n) => progress.push(n),
+      () => false,
+    )
     expect(query.mock.calls.map(([params, loading]) => [params.offset, params.length, loading])).toEqual([
       [0, 50, false],
       [50, 50, false],
@@ -134,9 +145,23 @@ describe('export', () => {
   it('stops when cancelled and rejects when a page fails', async () => {
     const query = vi.fn(async () => ok(Array.from({ length: 50 }, () => ({}))))
     let asked = 0
-    expect(await fetchAllRecords(query, filter, () => undefined, () => ++asked > 2)).toBeNull()
+    expect(
+      await fetchAllRecords(
+        query,
+        filter,
+        () => undefined,
+        () => ++asked > 2,
+      ),
+    ).toBeNull()
     expect(query).toHaveBeenCalledTimes(3)
-    await expect(fetchAllRecords(vi.fn().mockRejectedValue(new Error('refused')), filter, () => undefined, () => false)).rejects.toThrow()
+    await expect(
+      fetchAllRecords(
+        vi.fn().mockRejectedValue(new Error('refused')),
+        filter,
+        () => undefined,
+        () => false,
+      ),
+    ).rejects.toThrow()
   })
 
   it('writes every column with its title, whole times, row numbers and neutralised formulas', () => {
@@ -144,12 +169,7 @@ describe('export', () => {
       { tenantname: '星河', rulename: '减免5元', createtime: '2026-12-20 08:07:09', num: 2, platenumber: '=1+2', operatorname: '@王' },
       { rulename: 'a,b' },
     ])
-    expect(csv.split('\r\n')).toEqual([
-      '\uFEFF序号,停车场,优惠类型,操作时间,数量,车牌,操作员',
-      "1,星河,减免5元,2026-12-20 08:07:09,2,'=1+2,'@王",
-      '2,,"a,b",,,,',
-      '',
-    ])
+    expect(csv.split('\r\n')).toEqual(['\uFEFF序号,停车场,优惠类型,操作时间,数量,车牌,操作员', "1,星河,减免5元,2026-12-20 08:07:09,2,'=1+2,'@王", '2,,"a,b",,,,', ''])
   })
 
   it.each([

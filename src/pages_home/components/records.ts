@@ -48,11 +48,7 @@ export function useRecordFilter(filter: { tenantid: Id; ruleid: Id }) {
 }
 
 /** The paged rows of a record list; when the network is back, fresh car parks, and fresh rows when the table is showing. */
-export function useRecordList<F extends PagedFilter, R>(
-  query: (params: F) => Promise<{ result?: readonly R[] | null }>,
-  filter: F,
-  loadTenants: () => Promise<void>,
-) {
+export function useRecordList<F extends PagedFilter, R>(query: (params: F) => Promise<{ result?: readonly R[] | null }>, filter: F, loadTenants: () => Promise<void>) {
   const paging = useRecordPaging(query, filter)
   definePageUpdate(() => Promise.all([loadTenants(), paging.rows.value.length ? paging.firstPage() : undefined]))
   return paging

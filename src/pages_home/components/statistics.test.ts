@@ -45,18 +45,18 @@ describe('totals', () => {
     ['time rules only: no money cell', [timeRule, { ...timeRule, times: 1, num: 1, freetime: 45 }], ['合计:', '5次', '6张', '0天5时45分', '']],
     ['amount rules only, added in cents: no time cell', [amountRule, { ...amountRule, freemoney: 0.1 }, { ...amountRule, freemoney: 0.2 }], ['合计:', '6次', '9张', '', '15.3元']],
     ['mixed kinds, each in its own unit', [timeRule, amountRule], ['合计:', '6次', '8张', '0天5时0分', '15元']],
-    ['missing, negative and odd figures count as 0', [{ rulename: 'x' }, null, { times: '3', num: -2, freetime: 'long', freemoney: {} }, amountRule], ['合计:', '5次', '3张', '', '15元']],
+    [
+      'missing, negative and odd figures count as 0',
+      [{ rulename: 'x' }, null, { times: '3', num: -2, freetime: 'long', freemoney: {} }, amountRule],
+      ['合计:', '5次', '3张', '', '15元'],
+    ],
     ['no rules', [], ['合计:', '0次', '', '', '']],
   ])('a car park of %s', (_case, rules, cells) => {
     expect(totalLine(totalsOf(rules))).toEqual(cells)
   })
 
   it('sums the car parks of a reply into the summary; money off only where an amount was taken, time off only where time was', () => {
-    const reply = [
-      { tenantname: 'A', rulestatisticses: [timeRule, amountRule] },
-      { tenantname: 'B', rulestatisticses: [{ ...amountRule, freemoney: 2.35 }] },
-      { tenantname: 'C' },
-    ]
+    const reply = [{ tenantname: 'A', rulestatisticses: [timeRule, amountRule] }, { tenantname: 'B', rulestatisticses: [{ ...amountRule, freemoney: 2.35 }] }, { tenantname: 'C' }]
     const all = addTotals(sectionsOf(reply).map((section) => section.totals))
     expect(summaryFigures(all)).toEqual([
       { label: '发放', text: '8次' },
@@ -66,7 +66,10 @@ describe('totals', () => {
     ])
     expect(summaryFigures(totalsOf([timeRule])).map((figure) => figure.label)).toEqual(['发放', '优惠券', '减免时长'])
     expect(summaryFigures(totalsOf([amountRule])).map((figure) => figure.label)).toEqual(['发放', '优惠券', '减免金额'])
-    expect(summaryFigures(addTotals([]))).toEqual([{ label: '发放', text: '0次' }, { label: '优惠券', text: '0张' }])
+    expect(summaryFigures(addTotals([]))).toEqual([
+      { label: '发放', text: '0次' },
+      { label: '优惠券', text: '0张' },
+    ])
   })
 })
 

@@ -147,15 +147,12 @@ export function useStatistics(period: Period) {
   let latest = 0
 
   /** Going forward is refused on today, or in the current month. */
-  const forwardRefused = computed(() =>
-    period === 'day' ? query.day >= date.value : monthParam(query.month) >= monthParam(date.value),
-  )
+  const forwardRefused = computed(() => (period === 'day' ? query.day >= date.value : monthParam(query.month) >= monthParam(date.value)))
 
   async function load(done?: () => void): Promise<void> {
     const mine = ++latest
     try {
-      const reply =
-        period === 'day' ? await queryApi.queryDailyStatistics({ day: query.day }) : await queryApi.queryMonthlyStatistics({ month: monthParam(query.month) })
+      const reply = period === 'day' ? await queryApi.queryDailyStatistics({ day: query.day }) : await queryApi.queryMonthlyStatistics({ month: monthParam(query.month) })
       if (mine === latest) collapse.value = sectionsOf(reply?.result)
     } catch (error) {
       expectReported(error)

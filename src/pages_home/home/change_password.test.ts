@@ -41,7 +41,7 @@ async function open(token?: string) {
   return view
 }
 
-describe('changing the password, with the browser\'s password manager', () => {
+describe("changing the password, with the browser's password manager", () => {
   it.each([
     ['signed in, 记住密码 on: the browser keeps the new password', undefined, true, [{ id: 'demo', password: 'New@2027x' }]],
     ['signed in, 记住密码 off: the browser is not offered it', undefined, false, []],
@@ -49,7 +49,12 @@ describe('changing the password, with the browser\'s password manager', () => {
   ])('%s', async (_case, token, savePassword, stored) => {
     useUserStore().account = { username: 'demo', savePassword }
     const view = await open(token)
-    for (const [name, value] of [['loginName', 'demo'], ['oldPassword', 'Demo@2026!'], ['newPassword', 'New@2027x'], ['newPassword1', 'New@2027x']]) {
+    for (const [name, value] of [
+      ['loginName', 'demo'],
+      ['oldPassword', 'Demo@2026!'],
+      ['newPassword', 'New@2027x'],
+      ['newPassword1', 'New@2027x'],
+    ]) {
       const input = view.find(`input[name="${name}"]`)
       if (input.exists()) await input.setValue(value)
     }

@@ -53,8 +53,7 @@ describe('leaving the live code screen', () => {
     const answers: Array<() => void> = []
     const transport = request.defaults.transport
     const quotaReply = { status: 200, headers: {}, body: JSON.stringify({ state: 'true', result: results['/mws/a/discount/quota'] }) }
-    request.defaults.transport = (call) =>
-      call.url.includes('/discount/quota') ? new Promise((resolve) => answers.push(() => resolve(quotaReply))) : transport(call)
+    request.defaults.transport = (call) => (call.url.includes('/discount/quota') ? new Promise((resolve) => answers.push(() => resolve(quotaReply))) : transport(call))
     const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.includes('生成优惠券二维码'))
     button?.click()
     await vi.advanceTimersByTimeAsync(3000)

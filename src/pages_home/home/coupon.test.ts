@@ -55,8 +55,17 @@ describe('the quota figure', () => {
   })
 
   it.each([
-    [true, true], [1, true], [-1, true], ['1', true], ['false', true],
-    [false, false], [0, false], ['', false], [undefined, false], [null, false], [Number.NaN, false],
+    [true, true],
+    [1, true],
+    [-1, true],
+    ['1', true],
+    ['false', true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    [Number.NaN, false],
   ])('a scan reply of %j counts as scanned: %s', (result, scanned) => {
     expect(isScanned(result)).toBe(scanned)
   })

@@ -115,7 +115,7 @@ describe('the count and issuing', () => {
     expect(state.couponnum).toBe(15)
   })
 
-  it('takes a count equal to the rule\'s most, from a chip and when issuing', async () => {
+  it("takes a count equal to the rule's most, from a chip and when issuing", async () => {
     api.newCoupon.mockReturnValue(reply('S9001'))
     const { state, countStep, issue } = usePlateInput({ ...timeRule, maxnum: 20 })
     state.platenumber = '粤B12345'

@@ -16,7 +16,12 @@ describe('the static code editor', () => {
   it('starts today 00:00 and ends tomorrow 00:00, also across a month end', () => {
     const now = new Date(2026, 0, 31, 23, 59, 30)
     expect(initialStaticCodeForm({}, now)).toEqual({
-      tenantid: '', ruleid: '', starttime: '2026-01-31 00:00:00', endtime: '2026-02-01 00:00:00', maxnum: '', comment: '',
+      tenantid: '',
+      ruleid: '',
+      starttime: '2026-01-31 00:00:00',
+      endtime: '2026-02-01 00:00:00',
+      maxnum: '',
+      comment: '',
     })
     expect(tomorrowMidnight(now)).toBe('2026-02-01 00:00:00')
   })
@@ -68,6 +73,12 @@ describe('the batch form', () => {
 
   it('sends qrtype 1 first, then the form values in form order', () => {
     const request = batchRequest({ tenantid: 1, ruleid: 2, maxnum: '3', comment: '活动' })
-    expect(Object.entries(request)).toEqual([['qrtype', 1], ['tenantid', 1], ['ruleid', 2], ['maxnum', '3'], ['comment', '活动']])
+    expect(Object.entries(request)).toEqual([
+      ['qrtype', 1],
+      ['tenantid', 1],
+      ['ruleid', 2],
+      ['maxnum', '3'],
+      ['comment', '活动'],
+    ])
   })
 })

@@ -52,8 +52,14 @@ export function staticCodeRules(starttime: string): Rules {
     tenantid: [{ required: true, message: '必须选择' }],
     ruleid: [{ required: true, message: '必须选择' }],
     starttime: [{ required: true, message: '必须输入' }],
-    endtime: [{ required: true, message: '必须输入' }, { afterStart: starttime, message: '截止时间必须晚于有效时间' }],
-    maxnum: [{ required: true, message: '必须输入' }, { min: 1, message: '最大数量不能少于1' }],
+    endtime: [
+      { required: true, message: '必须输入' },
+      { afterStart: starttime, message: '截止时间必须晚于有效时间' },
+    ],
+    maxnum: [
+      { required: true, message: '必须输入' },
+      { min: 1, message: '最大数量不能少于1' },
+    ],
   }
 }
 

@@ -11,7 +11,21 @@ vi.mock('@/utils/api/coupon', () => ({ couponApi: api }))
 
 const reply = <T>(result: T) => Promise.resolve({ state: 'true', result })
 const rule = (fields: Partial<IssuingRecord> = {}) =>
-  ({ tenantid: 1, tenantname: '星河广场停车场', ruleid: 1, rulename: '减免5元', ruletype: 0, discount: 5, authtimes: 0, dailyquota: 200, monthlyquota: 3000, yearlyquota: 30000, selfrenew: 1, price: 4, ...fields }) as IssuingRecord
+  ({
+    tenantid: 1,
+    tenantname: '星河广场停车场',
+    ruleid: 1,
+    rulename: '减免5元',
+    ruletype: 0,
+    discount: 5,
+    authtimes: 0,
+    dailyquota: 200,
+    monthlyquota: 3000,
+    yearlyquota: 30000,
+    selfrenew: 1,
+    price: 4,
+    ...fields,
+  }) as IssuingRecord
 const quota = (fields: Partial<QuotaRecord> = {}): QuotaRecord => ({ dailyquota: 199, monthlyquota: 2973, yearlyquota: 29962, quotaenable: 1, quota: 499, ...fields })
 
 beforeEach(() => {
@@ -23,7 +37,12 @@ beforeEach(() => {
 describe('what the rule grants', () => {
   it('lists car park, rule, discount and limits from the issuing record', () => {
     expect(ruleRows(rule()).map((row) => row.title + row.value)).toEqual([
-      '停车场:星河广场停车场', '优惠类型:减免5元', '减免金额:5元', '每天限额:200次', '每月限额:3000次', '每年限额:30000次',
+      '停车场:星河广场停车场',
+      '优惠类型:减免5元',
+      '减免金额:5元',
+      '每天限额:200次',
+      '每月限额:3000次',
+      '每年限额:30000次',
     ])
   })
 
@@ -59,7 +78,11 @@ describe('what is left', () => {
 
   it('shows missing or odd figures as nothing instead of "undefined次"', () => {
     const odd = { dailyquota: undefined, monthlyquota: { n: 1 }, yearlyquota: null } as unknown as Partial<IssuingRecord>
-    expect(ruleRows(rule({ ...odd, discount: undefined })).slice(2).map((row) => row.value)).toEqual(['', '', '', ''])
+    expect(
+      ruleRows(rule({ ...odd, discount: undefined }))
+        .slice(2)
+        .map((row) => row.value),
+    ).toEqual(['', '', '', ''])
     expect(quotaRows(quota({ ...(odd as Partial<QuotaRecord>), quota: undefined })).map((row) => row.value)).toEqual(['', '', '', ''])
   })
 

@@ -11,7 +11,12 @@ import { canDelete, columnsKey, entryQuery, listColumns, listType, useQrList } f
 
 const acted: string[] = []
 const actions = { remove: (r: Record<string, unknown>) => acted.push(`remove ${String(r.batchno)}`), edit: (r: Record<string, unknown>) => acted.push(`edit ${String(r.batchno)}`) }
-const cell = (tab: 0 | 1, prop: string, record: unknown) => cellText(listColumns(tab, actions).find((c) => c.prop === prop)!, record, 0)
+const cell = (tab: 0 | 1, prop: string, record: unknown) =>
+  cellText(
+    listColumns(tab, actions).find((c) => c.prop === prop)!,
+    record,
+    0,
+  )
 
 describe('static QR list columns', () => {
   it('list the columns of each tab in order, every one 170 wide', () => {

@@ -85,9 +85,7 @@ export const codePage = (tab: TabIndex): string => (tab === 0 ? '/pages_home/hom
 
 /** The editor of a tab and the channel on which it reports. */
 export const editorOf = (tab: TabIndex): { url: string; channel: string } =>
-  tab === 0
-    ? { url: '/pages_home/home/couponQrDetail', channel: 'coupon_qr_detail_event' }
-    : { url: '/pages_home/home/couponsCreate', channel: 'coupons_create_event' }
+  tab === 0 ? { url: '/pages_home/home/couponQrDetail', channel: 'coupon_qr_detail_event' } : { url: '/pages_home/home/couponsCreate', channel: 'coupons_create_event' }
 
 /** The page query of an entry's screens: its fields as they came, records and lists left out. */
 export function entryQuery(record: Record<string, unknown>): Record<string, string | number | boolean> {

@@ -14,7 +14,10 @@ export const newBatchForm = (): BatchForm => ({ tenantid: '', ruleid: '', maxnum
 export const batchRules: Rules = {
   tenantid: [{ required: true, message: '必须选择' }],
   ruleid: [{ required: true, message: '必须选择' }],
-  maxnum: [{ required: true, message: '必须输入' }, { min: 1, message: '最大数量不能少于1' }],
+  maxnum: [
+    { required: true, message: '必须输入' },
+    { min: 1, message: '最大数量不能少于1' },
+  ],
 }
 
 export const batchConfirmText = '优惠券额度将会被扣减，确认生成吗？'

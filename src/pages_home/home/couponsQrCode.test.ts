@@ -14,7 +14,10 @@ describe('the composed batch image', () => {
   it('writes each entry in its slot: name, id, code, time line, on white', () => {
     const calls: unknown[][] = []
     const context = {
-      fillStyle: '', font: '', textAlign: 'start', imageSmoothingEnabled: true,
+      fillStyle: '',
+      font: '',
+      textAlign: 'start',
+      imageSmoothingEnabled: true,
       setTransform: (...a: unknown[]) => calls.push(['scale', a[0]]),
       fillRect: (...a: unknown[]) => calls.push(['rect', context.fillStyle, ...a]),
       fillText: (...a: unknown[]) => calls.push(['text', context.fillStyle, context.font, context.textAlign, ...a]),
@@ -45,17 +48,27 @@ describe('the composed batch image', () => {
     expect(composedLayout(390, 1000, 0, 15, 184).slots).toEqual([])
   })
 
-  it.each([[1, 2], [2, 2], [3, 3], [2.625, 2.625], [undefined, 2], ['x', 2]])('draws at pixel ratio %s as %s', (ratio, scale) => {
+  it.each([
+    [1, 2],
+    [2, 2],
+    [3, 3],
+    [2.625, 2.625],
+    [undefined, 2],
+    ['x', 2],
+  ])('draws at pixel ratio %s as %s', (ratio, scale) => {
     expect(composedScale(ratio)).toBe(scale)
   })
 
   it('composes once, hands out the same image again, and composes anew after a failed first try', async () => {
     const saved: Blob[] = []
     let tries = 0
-    const saver = composedSaver(async () => {
-      if (++tries === 1) throw new Error('entry image failed')
-      return new Blob([`image ${tries}`])
-    }, async (image) => void saved.push(image))
+    const saver = composedSaver(
+      async () => {
+        if (++tries === 1) throw new Error('entry image failed')
+        return new Blob([`image ${tries}`])
+      },
+      async (image) => void saved.push(image),
+    )
     await expect(saver.save()).rejects.toThrow('entry image failed')
     expect(saver.composed).toBeNull()
     await saver.save()
@@ -99,7 +112,13 @@ describe('batch entries', () => {
 })
 
 describe('the time line', () => {
-  it.each([['2026-12-01 09:05:00', '请在12-01 09:05前使用'], ['', ''], [undefined, ''], ['later', ''], [20261201, '']])('time line of %j', (timeout, line) => {
+  it.each([
+    ['2026-12-01 09:05:00', '请在12-01 09:05前使用'],
+    ['', ''],
+    [undefined, ''],
+    ['later', ''],
+    [20261201, ''],
+  ])('time line of %j', (timeout, line) => {
     expect(timeLine(timeout)).toBe(line)
   })
 })

@@ -41,7 +41,7 @@ async function storedTexts(): Promise<string[]> {
   return texts
 }
 
-describe('the login screen and the browser\'s password manager', () => {
+describe("the login screen and the browser's password manager", () => {
   it('signs in with 记住密码: the browser is offered the password, storage keeps the name and the box only', async () => {
     passwords = installPasswordManager()
     // In the document: the press submits the form, as in a browser.
@@ -49,7 +49,10 @@ describe('the login screen and the browser\'s password manager', () => {
     await field(view, 'username').setValue('demo')
     await field(view, 'password').setValue('Demo@2026!')
     await view.find('.mrv_checkbox').trigger('click')
-    await view.findAll('button').find((button) => button.text() === '登 录')!.trigger('click')
+    await view
+      .findAll('button')
+      .find((button) => button.text() === '登 录')!
+      .trigger('click')
     await vi.waitFor(() => expect(useUserStore().cookie.mrmtoken).toBe('t1'))
     await flushPromises()
     await storageSettled()

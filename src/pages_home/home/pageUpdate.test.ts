@@ -85,7 +85,10 @@ describe('when the network returns, the page on top reloads its data', () => {
 
   it('the car park screen shows a single car park that the reload brings, instead of leaving for the next page', async () => {
     let screen!: ReturnType<typeof useChoosing<CarParkRecord, CarParkChoice>>
-    result = [{ tenantid: 1, tenantname: '星河' }, { tenantid: 2, tenantname: '滨江' }]
+    result = [
+      { tenantid: 1, tenantname: '星河' },
+      { tenantid: 2, tenantname: '滨江' },
+    ]
     const page = await openPage(
       running(() => (screen = useChoosing({ channel: 'parkinglot_event', load: couponApi.tenants, build: carParkChoice }))),
       { nextUrl: '/pages_home/home/coupon' },

@@ -117,7 +117,15 @@ describe('the rule screen', () => {
 
   it.each([
     ['a car park without rules: its header and no entries, no text', { tenantid: 2, tenantname: '滨江写字楼停车场' }, [], 'P滨江写字楼停车场'],
-    ['its rules under the header', { tenantid: 1, tenantname: '星河广场停车场' }, [{ ruleid: 1, rulename: '减免5元' }, { ruleid: 2, rulename: '减免1小时' }], 'P星河广场停车场减免5元减免1小时'],
+    [
+      'its rules under the header',
+      { tenantid: 1, tenantname: '星河广场停车场' },
+      [
+        { ruleid: 1, rulename: '减免5元' },
+        { ruleid: 2, rulename: '减免1小时' },
+      ],
+      'P星河广场停车场减免5元减免1小时',
+    ],
     ['a car park without a name and no rules: a card that says so rather than a blank one', { tenantid: 3, tenantname: '' }, [], '没有可选的优惠类型'],
   ])('%s', async (_case, route, rules, text) => {
     const wrapper = await openRules(route, rules)

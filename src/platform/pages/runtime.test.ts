@@ -66,17 +66,7 @@ describe('page stack', () => {
     expect(await call('navigateTo', { url: '/pages_home/home/a?b=invitemsg&s=%E5%95%86' })).toBe('navigateTo:ok')
     await pause(0)
     expect(await call('navigateBack')).toBe('navigateBack:ok')
-    expect(events).toEqual([
-      'home load {}',
-      'home show',
-      'home ready',
-      'home hide',
-      'a load {"b":"invitemsg","s":"商"}',
-      'a show',
-      'a ready',
-      'a unload',
-      'home show',
-    ])
+    expect(events).toEqual(['home load {}', 'home show', 'home ready', 'home hide', 'a load {"b":"invitemsg","s":"商"}', 'a show', 'a ready', 'a unload', 'home show'])
   })
 
   it('keeps covered pages mounted and shows only the top one', async () => {

@@ -105,7 +105,9 @@ describe('getUserinfo', () => {
   it('keeps the held record when the call fails, and stores a record-less reply as empty', async () => {
     const user = useUserStore()
     user.userinfo = { merchantId: 1 }
-    vi.spyOn(userApi, 'getUserInfo').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce({ state: 'true', result: 'odd' as never })
+    vi.spyOn(userApi, 'getUserInfo')
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce({ state: 'true', result: 'odd' as never })
     await expect(user.getUserinfo(true)).rejects.toThrow()
     expect(user.userinfo).toEqual({ merchantId: 1 })
     expect(await user.getUserinfo(true)).toEqual({})

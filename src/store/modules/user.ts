@@ -103,11 +103,7 @@ export const useUserStore = defineStore('user', {
   actions: {
     /** Restores the three records from storage; each one that cannot be read keeps its initial value. */
     async restore(): Promise<void> {
-      const [account, cookie, userinfo] = await Promise.all([
-        readRecord(storageKeys.account),
-        readRecord(storageKeys.cookie),
-        readRecord(storageKeys.userinfo),
-      ])
+      const [account, cookie, userinfo] = await Promise.all([readRecord(storageKeys.account), readRecord(storageKeys.cookie), readRecord(storageKeys.userinfo)])
       if (account) {
         this.account = savedAccount(account)
         // A record that held more than the account (an older build's password) is rewritten at once.
@@ -142,10 +138,7 @@ export const useUserStore = defineStore('user', {
       this.setAccount({ username: data.username, savePassword })
       if (savePassword) void withCredentials((credentials) => credentials.saveSignIn({ username: data.username, password: data.password }))
       setTimeout(() => {
-        this.getUserinfo(true).then(
-          () => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }),
-          expectReported,
-        )
+        this.getUserinfo(true).then(() => showToast({ title: '登录成功', hide: () => reLaunch({ url: '/pages/index/home' }) }), expectReported)
       }, 0)
       return reply
     },

@@ -162,7 +162,13 @@ describe('the catalogue', () => {
     request.defaults.transport = async () => {
       throw new TransportError('timeout of 6000ms exceeded', 'ECONNABORTED')
     }
-    const failure = await operation(group, name)({ tenantid: 7 }).then(() => undefined, (error: unknown) => error)
+    const failure = await operation(
+      group,
+      name,
+    )({ tenantid: 7 }).then(
+      () => undefined,
+      (error: unknown) => error,
+    )
     const record = changes[`${group}.${name}`]
     expect(failure).toMatchObject({ kind: record === undefined ? 'timeout' : 'unknownResult' })
     // The merchant is offered the record screen, where there is one, and taken there on a tap.

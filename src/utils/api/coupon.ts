@@ -28,8 +28,7 @@ export const couponApi = {
   /** `result`: the issued coupon's id. */
   newCoupon: (data: NewCouponRequest): Reply<string> => FORMDATA({ url: '/mws/a/discount/newCoupon', data, change: issued }),
   /** Polled while a code is live, so without the loading indicator. `result` is truthy once scanned. */
-  queryQrcodeScan: (params: QueryQrcodeScanRequest): Reply<boolean | number | string> =>
-    GET({ url: '/mws/a/discount/queryQrcodeScan', params, loading: false }),
+  queryQrcodeScan: (params: QueryQrcodeScanRequest): Reply<boolean | number | string> => GET({ url: '/mws/a/discount/queryQrcodeScan', params, loading: false }),
   /** `result`: minutes parked. */
   parkingTime: (params: ParkingRequest): Reply<number> => GET({ url: '/mws/a/discount/parkingTime', params }),
   /** `result`: the JSON text of a `ParkingFee`. */

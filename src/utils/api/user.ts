@@ -13,10 +13,8 @@ export const userApi = {
   sendIdCode: (data: SendIdCodeRequest): Reply<unknown> => FORMDATA({ url: '/mws/a/user/sendIdCode', data, cancelCheckToken: true }),
   bindPhone: (data: BindPhoneRequest): Reply<unknown> => FORMDATA({ url: '/mws/a/user/bindPhone', data, change: accountChange }),
   /** `result`: the one-time token for the password change. */
-  forgetPassword: (data: ForgetPasswordRequest): Reply<string> =>
-    FORMDATA({ url: '/mws/a/user/forgetPassword', data, cancelCheckToken: true }),
-  changePassword: (data: ChangePasswordRequest): Reply<unknown> =>
-    FORMDATA({ url: '/mws/a/user/changePassword', data, cancelCheckToken: true, change: accountChange }),
+  forgetPassword: (data: ForgetPasswordRequest): Reply<string> => FORMDATA({ url: '/mws/a/user/forgetPassword', data, cancelCheckToken: true }),
+  changePassword: (data: ChangePasswordRequest): Reply<unknown> => FORMDATA({ url: '/mws/a/user/changePassword', data, cancelCheckToken: true, change: accountChange }),
   unbindPhone: (): Reply<unknown> => FORMDATA({ url: '/mws/a/user/unbindPhone', change: accountChange }),
   getUserInfo: (): Reply<UserInfo> => FORMDATA({ url: '/mws/a/user/getUserInfo' }),
 }

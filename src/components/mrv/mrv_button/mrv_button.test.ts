@@ -63,7 +63,10 @@ describe('mrv_button as a form submit button', () => {
 
   it('submits the form around it once per counted press, so the browser sees the submission', async () => {
     const submitted = vi.fn((event: Event) => event.preventDefault())
-    const wrapper = mount({ components: { mrvButton }, template: '<form @submit="submitted"><mrv-button submit>登 录</mrv-button></form>', methods: { submitted } }, { attachTo: document.body })
+    const wrapper = mount(
+      { components: { mrvButton }, template: '<form @submit="submitted"><mrv-button submit>登 录</mrv-button></form>', methods: { submitted } },
+      { attachTo: document.body },
+    )
     const button = wrapper.find('button')
     expect(button.attributes('type')).toBe('submit')
     await button.trigger('click')

@@ -62,7 +62,11 @@ describe('mrv_list_item', () => {
   })
 
   it('shows a given note even when empty, the default title, and nothing when disabled', async () => {
-    expect(mount(mrvListItem, { props: { note: '' } }).find('.mrv_list_item__note').exists()).toBe(true)
+    expect(
+      mount(mrvListItem, { props: { note: '' } })
+        .find('.mrv_list_item__note')
+        .exists(),
+    ).toBe(true)
     const plain = mount(mrvListItem)
     expect(plain.find('.mrv_list_item__note').exists()).toBe(false)
     expect(plain.find('.mrv_list_item__title').text()).toBe('标题')

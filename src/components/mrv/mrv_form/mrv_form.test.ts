@@ -80,7 +80,16 @@ describe('asynchronous row checks', () => {
     ['a pending check ends false', [{ remote: () => Promise.resolve(0), message: 'a' }], 'rejected', 0, ['a']],
     ['a pending check fails', [{ remote: () => Promise.reject(new Error('net')), message: 'a' }], 'rejected', false, ['a']],
     ['a screen check gives nothing', [{ own: true, message: 'a' }], 'rejected', false, []],
-    ['all checks run; the first failure wins', [{ remote: () => Promise.resolve(false), message: 'a' }, { required: true, maxlen: 0, message: 'b' }], 'rejected', false, ['b', 'a']],
+    [
+      'all checks run; the first failure wins',
+      [
+        { remote: () => Promise.resolve(false), message: 'a' },
+        { required: true, maxlen: 0, message: 'b' },
+      ],
+      'rejected',
+      false,
+      ['b', 'a'],
+    ],
   ])('%s', async (_case, rules, status, outcome, messages) => {
     const checked = run(rules, { own: () => undefined })
     const settled = await checked.result.then(
@@ -97,9 +106,7 @@ function form(rows: Array<Record<string, unknown>>, options: { rules: Rules; dat
   const data = reactive(options.data)
   const shown = ref(rows)
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(mrvForm, { ...options, formData: data }, () => shown.value.map((row, i) => h(mrvFormItem, { key: String(row.prop ?? i), ...row }))),
-    ),
+    defineComponent(() => () => h(mrvForm, { ...options, formData: data }, () => shown.value.map((row, i) => h(mrvFormItem, { key: String(row.prop ?? i), ...row })))),
   )
   const api = wrapper.findComponent(mrvForm).vm as unknown as FormExpose
   const messages = () =>
@@ -214,7 +221,13 @@ describe('mrv_form', () => {
   })
 
   it('gives its label settings to the rows present at start; a row setting of its own wins', async () => {
-    const f = form([{ prop: 'a', label: '姓名' }, { prop: 'b', label: '手机', labelWidth: 100 }], { rules: {}, data: {}, labelWidth: 180, labelAlign: 'right' })
+    const f = form(
+      [
+        { prop: 'a', label: '姓名' },
+        { prop: 'b', label: '手机', labelWidth: 100 },
+      ],
+      { rules: {}, data: {}, labelWidth: 180, labelAlign: 'right' },
+    )
     await flushPromises()
     const labels = f.wrapper.findAll('.mrv_form_item__label').map((l) => l.attributes('style'))
     expect(labels[0]).toContain('calc(var(--rpx) * 180)')

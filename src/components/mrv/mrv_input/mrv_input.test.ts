@@ -134,7 +134,10 @@ describe('mrv_input', () => {
     const calls: unknown[][] = []
     const wrapper = mount(mrvInput, { props: { value: 'a', formMethod: (text: string | number, old: unknown) => (calls.push([text, old]), String(text).trim()) } })
     await wrapper.setProps({ value: ' b ' })
-    expect(calls).toEqual([['a', undefined], [' b ', 'a']])
+    expect(calls).toEqual([
+      ['a', undefined],
+      [' b ', 'a'],
+    ])
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('b')
     await wrapper.find('input').trigger('focus')
     expect(wrapper.classes()).toContain('mrv_input--focus')

@@ -155,7 +155,10 @@ export function rowsSignature(rows: KeyRows, page: number): string {
     parts.push('|')
     for (const key of row) {
       if (typeof key === 'string') parts.push(key)
-      else if (key && typeof key === 'object') parts.push(`${key.text ?? ''}:${key.value ?? ''}:${key.style?.width ?? 1}:${key.style?.hidden ? 1 : 0}:${key.disabled ? 1 : 0}:${JSON.stringify([key.keyStyle ?? null, key.keyHover ?? null])}`)
+      else if (key && typeof key === 'object')
+        parts.push(
+          `${key.text ?? ''}:${key.value ?? ''}:${key.style?.width ?? 1}:${key.style?.hidden ? 1 : 0}:${key.disabled ? 1 : 0}:${JSON.stringify([key.keyStyle ?? null, key.keyHover ?? null])}`,
+        )
     }
   }
   return parts.join('\u0000')

@@ -109,24 +109,27 @@ describe('alphanumeric rows', () => {
 function owned(props: Record<string, unknown> = {}, value = '') {
   const state = reactive({ value, show: false })
   const events: Array<[string, ...unknown[]]> = []
-  const record = (name: string, apply?: (arg: never) => void) => (...args: unknown[]) => {
-    events.push([name, ...args])
-    apply?.(args[0] as never)
-  }
-  const Owner = defineComponent(() => () =>
-    h(mrvKeyboard, {
-      ...props,
-      value: state.value,
-      show: state.show,
-      onInput: record('input', (v: string) => (state.value = v)),
-      'onUpdate:show': record('update:show', (v: boolean) => (state.show = v)),
-      onKey: record('key'),
-      onDelete: record('delete'),
-      onChange: record('change'),
-      onConfirm: record('confirm'),
-      onClose: record('close'),
-      onKeyboardTypeChange: record('keyboardTypeChange'),
-    }),
+  const record =
+    (name: string, apply?: (arg: never) => void) =>
+    (...args: unknown[]) => {
+      events.push([name, ...args])
+      apply?.(args[0] as never)
+    }
+  const Owner = defineComponent(
+    () => () =>
+      h(mrvKeyboard, {
+        ...props,
+        value: state.value,
+        show: state.show,
+        onInput: record('input', (v: string) => (state.value = v)),
+        'onUpdate:show': record('update:show', (v: boolean) => (state.show = v)),
+        onKey: record('key'),
+        onDelete: record('delete'),
+        onChange: record('change'),
+        onConfirm: record('confirm'),
+        onClose: record('close'),
+        onKeyboardTypeChange: record('keyboardTypeChange'),
+      }),
   )
   const wrapper = mount(Owner)
   const keys = () => wrapper.findAll('.mrv_keyboard__key')
@@ -145,7 +148,10 @@ function owned(props: Record<string, unknown> = {}, value = '') {
         await key.trigger('click')
       }
     },
-    enabled: (label: string) => !keys().find((k) => k.text() === label)?.classes('mrv_disabled'),
+    enabled: (label: string) =>
+      !keys()
+        .find((k) => k.text() === label)
+        ?.classes('mrv_disabled'),
     page: () => wrapper.find('.mrv_keyboard__rows').attributes('data-page'),
   }
 }
@@ -249,7 +255,10 @@ describe('mrv_keyboard', () => {
     await kb.open()
     const choose = async (name: string) => {
       await kb.wrapper.find('.mrv_keyboard__switch').trigger('click')
-      await kb.wrapper.findAll('.mrv_keyboard__type').find((t) => t.text() === name)!.trigger('click')
+      await kb.wrapper
+        .findAll('.mrv_keyboard__type')
+        .find((t) => t.text() === name)!
+        .trigger('click')
     }
     await choose('车牌')
     expect(kb.events).toEqual([])

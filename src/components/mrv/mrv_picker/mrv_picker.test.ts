@@ -62,14 +62,15 @@ function owned(props: Record<string, unknown>, initial?: unknown) {
   const range = ref(props.range)
   const received: Array<[string, unknown]> = []
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(mrvPicker, {
-        ...props,
-        range: range.value as unknown[],
-        value: value.value,
-        onInput: (v: unknown) => (received.push(['input', v]), (value.value = v)),
-        onChange: (v: unknown) => received.push(['change', v]),
-      }),
+    defineComponent(
+      () => () =>
+        h(mrvPicker, {
+          ...props,
+          range: range.value as unknown[],
+          value: value.value,
+          onInput: (v: unknown) => (received.push(['input', v]), (value.value = v)),
+          onChange: (v: unknown) => received.push(['change', v]),
+        }),
     ),
   )
   return { wrapper, value, range, received, shownText: () => wrapper.find('.mrv_picker__value').text() }
@@ -122,7 +123,10 @@ describe('mrv_picker', () => {
   })
 
   it('offers a disabled option on the wheel but never reports it', async () => {
-    const range = [{ authruleid: 1, berthno: 'A-012' }, { authruleid: 2, berthno: 'B2-108（已过期）', disabled: true }]
+    const range = [
+      { authruleid: 1, berthno: 'A-012' },
+      { authruleid: 2, berthno: 'B2-108（已过期）', disabled: true },
+    ]
     const field = owned({ range, rangeIdx: 'authruleid', rangeKey: 'berthno' }, '')
     await field.wrapper.find('.mrv_picker__field').trigger('click')
     await flushPromises()
@@ -192,7 +196,10 @@ describe('picker bounds', () => {
     const field = owned(props)
     await field.wrapper.find('.mrv_picker__field').trigger('click')
     await flushPromises()
-    return field.wrapper.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((item) => item.text())
+    return field.wrapper
+      .findAll('.van-picker-column')[0]
+      .findAll('.van-picker-column__item')
+      .map((item) => item.text())
   }
   const thisYear = new Date().getFullYear()
 

@@ -19,7 +19,6 @@ function field(option: unknown, key: string): unknown {
   return option && typeof option === 'object' ? (option as Record<string, unknown>)[key] : undefined
 }
 
-
 /** The ticked values of a list, or of a text joined by `split`. */
 export function tickedValues(value: unknown, split: string): string[] {
   if (Array.isArray(value)) return value.map(asText)

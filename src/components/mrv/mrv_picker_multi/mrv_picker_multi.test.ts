@@ -42,16 +42,17 @@ function owned(props: Record<string, unknown>, initial: unknown, global = withSt
   const value = ref(initial)
   const received: Array<[string, unknown]> = []
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(mrvPickerMulti, {
-        ...records,
-        range: columns,
-        ...props,
-        value: value.value as string[],
-        onInput: (v: unknown) => (received.push(['input', v]), (value.value = v)),
-        onChange: (v: unknown) => received.push(['change', v]),
-        onClose: () => received.push(['close', undefined]),
-      }),
+    defineComponent(
+      () => () =>
+        h(mrvPickerMulti, {
+          ...records,
+          range: columns,
+          ...props,
+          value: value.value as string[],
+          onInput: (v: unknown) => (received.push(['input', v]), (value.value = v)),
+          onChange: (v: unknown) => received.push(['change', v]),
+          onClose: () => received.push(['close', undefined]),
+        }),
     ),
     { global },
   )

@@ -8,14 +8,15 @@ function owned(initial?: string, props: Record<string, unknown> = {}) {
   const plate = ref(initial)
   const received: Array<[string, string]> = []
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(mrvPlateInput, {
-        ...props,
-        value: plate.value,
-        onInput: (v: string) => (received.push(['input', v]), (plate.value = v)),
-        onChange: (v: string) => received.push(['change', v]),
-        onKeyboardTypeChange: (v: string) => received.push(['keyboardTypeChange', v]),
-      }),
+    defineComponent(
+      () => () =>
+        h(mrvPlateInput, {
+          ...props,
+          value: plate.value,
+          onInput: (v: string) => (received.push(['input', v]), (plate.value = v)),
+          onChange: (v: string) => received.push(['change', v]),
+          onKeyboardTypeChange: (v: string) => received.push(['keyboardTypeChange', v]),
+        }),
     ),
   )
   const cells = () => wrapper.findAll('.mrv_plate_input__cell').map((c) => c.text())
@@ -29,7 +30,11 @@ function owned(initial?: string, props: Record<string, unknown> = {}) {
       await flushPromises()
     },
     async type(...labels: string[]) {
-      for (const label of labels) await wrapper.findAll('.mrv_keyboard__key').find((k) => k.text() === label)!.trigger('click')
+      for (const label of labels)
+        await wrapper
+          .findAll('.mrv_keyboard__key')
+          .find((k) => k.text() === label)!
+          .trigger('click')
     },
     async confirm() {
       await wrapper.find('.mrv_keyboard__confirm').trigger('click')
@@ -98,7 +103,10 @@ describe('mrv_plate_input', () => {
     const field = owned('京A12345', { switchKeyboard: true })
     await field.open()
     await field.wrapper.find('.mrv_keyboard__switch').trigger('click')
-    await field.wrapper.findAll('.mrv_keyboard__type').find((t) => t.text() === '数字字母')!.trigger('click')
+    await field.wrapper
+      .findAll('.mrv_keyboard__type')
+      .find((t) => t.text() === '数字字母')!
+      .trigger('click')
     expect(field.received).toEqual([['keyboardTypeChange', 'alphanum']])
     expect(field.cells().join('')).toBe('新')
   })

@@ -49,7 +49,6 @@ export const Popup = defineComponent({
     onBeforeUnmount(() => release?.())
 
     const closesOnBackdrop = () => attrs.closeOnClickOverlay !== false && attrs['close-on-click-overlay'] !== false
-    return () =>
-      h(PlatformPopup, mergeProps(closesOnBackdrop() ? { overlayProps: { 'aria-label': '收起' } } : {}, attrs, { ref: platform, show: props.show }), slots)
+    return () => h(PlatformPopup, mergeProps(closesOnBackdrop() ? { overlayProps: { 'aria-label': '收起' } } : {}, attrs, { ref: platform, show: props.show }), slots)
   },
 })

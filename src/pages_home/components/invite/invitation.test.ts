@@ -5,9 +5,23 @@ import type { InvitationLike, InfoRow } from './invitation'
 
 const now = new Date(2026, 11, 23, 12, 0, 0)
 const base: InvitationLike = {
-  inviteid: 123456789, tenantname: '星河广场停车场', areaname: 'A区访客车位', starttime: '2026-12-24 00:00:00', endtime: '2026-12-24 23:59:59',
-  inviteename: '林小姐', comment: '面试', username: '王店长', platenumber: '', unlockauth: 0, berthno: '', limitnum: 1, acceptnum: 0,
-  state: 0, refusalreason: '', passtime: '', createtime: '2026-12-23 09:30:12',
+  inviteid: 123456789,
+  tenantname: '星河广场停车场',
+  areaname: 'A区访客车位',
+  starttime: '2026-12-24 00:00:00',
+  endtime: '2026-12-24 23:59:59',
+  inviteename: '林小姐',
+  comment: '面试',
+  username: '王店长',
+  platenumber: '',
+  unlockauth: 0,
+  berthno: '',
+  limitnum: 1,
+  acceptnum: 0,
+  state: 0,
+  refusalreason: '',
+  passtime: '',
+  createtime: '2026-12-23 09:30:12',
 }
 const past = { endtime: '2026-12-22 23:59:59' }
 const titles = (rows: InfoRow[]) => rows.map((row) => row.title)
@@ -66,18 +80,40 @@ describe('detail rows', () => {
   it('show plate, state, refusal and passage for one ticket', () => {
     const rows = detailRows({ ...base, state: 5, passtime: '2026-12-24 09:42:15', unlockauth: 1, berthno: 'A-012' }, now)
     expect(rows.map((row) => [row.title, row.value])).toEqual([
-      ['访客姓名：', '林小姐'], ['访问事由：', '面试'], ['访问地点：', '星河广场停车场'], ['访问区域：', 'A区访客车位'],
-      ['预约日期：', '2026-12-24'], ['预约时间：', '00:00-23:59'], ['授权类型：', '指定泊位'], ['授权泊位：', 'A-012'],
-      ['车牌号码：', '无车牌'], ['预约状态：', '已入场'], ['拒绝原因：', ''], ['通行时间：', '2026-12-24 09:42'],
-      ['邀请人员：', '王店长'], ['创建时间：', '2026-12-23 09:30'],
+      ['访客姓名：', '林小姐'],
+      ['访问事由：', '面试'],
+      ['访问地点：', '星河广场停车场'],
+      ['访问区域：', 'A区访客车位'],
+      ['预约日期：', '2026-12-24'],
+      ['预约时间：', '00:00-23:59'],
+      ['授权类型：', '指定泊位'],
+      ['授权泊位：', 'A-012'],
+      ['车牌号码：', '无车牌'],
+      ['预约状态：', '已入场'],
+      ['拒绝原因：', ''],
+      ['通行时间：', '2026-12-24 09:42'],
+      ['邀请人员：', '王店长'],
+      ['创建时间：', '2026-12-23 09:30'],
     ])
     expect(rows.filter((row) => row.color === 'blue').map((row) => row.title)).toEqual(['预约日期：', '预约时间：'])
   })
 
   it('show the tickets instead for a group invitation', () => {
     const rows = detailRows({ ...base, limitnum: 3, acceptnum: undefined, unlockauth: 2 }, now)
-    expect(titles(rows)).toEqual(['访客姓名：', '访问事由：', '访问地点：', '访问区域：', '预约日期：', '预约时间：', '授权类型：',
-      '邀请卷数量：', '已接受数量：', '邀请人员：', '创建时间：', '说明：'])
+    expect(titles(rows)).toEqual([
+      '访客姓名：',
+      '访问事由：',
+      '访问地点：',
+      '访问区域：',
+      '预约日期：',
+      '预约时间：',
+      '授权类型：',
+      '邀请卷数量：',
+      '已接受数量：',
+      '邀请人员：',
+      '创建时间：',
+      '说明：',
+    ])
     expect([valueOf(rows, '授权类型：'), valueOf(rows, '邀请卷数量：'), valueOf(rows, '已接受数量：')]).toEqual(['所有泊位', '3', '0'])
   })
 

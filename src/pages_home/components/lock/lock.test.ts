@@ -22,7 +22,10 @@ describe('lock validity', () => {
 
   it('marks each card of the reply and drops what is no record', () => {
     const cards = lockCards([{ authruleid: 1, endtime: '2027-01-01 00:00:00' }, { authruleid: 2 }, 'junk', null], now)
-    expect(cards.map((c) => [c.authruleid, c.valid])).toEqual([[1, true], [2, false]])
+    expect(cards.map((c) => [c.authruleid, c.valid])).toEqual([
+      [1, true],
+      [2, false],
+    ])
     expect(lockCards({ not: 'a list' }, now)).toEqual([])
   })
 })
@@ -39,7 +42,7 @@ describe('lock texts and pictures', () => {
     ['', lock3],
   ])('lockstate %j shows its picture', (state, picture) => {
     expect(lockPicture(state).src).toBe(picture)
-      })
+  })
 
   it('names each picture for screen readers', () => {
     expect(new Set([1, 2, 3].map((state) => lockPicture(state).alt)).size).toBe(3)
@@ -110,7 +113,7 @@ describe('the keyboard save key', () => {
     expect(withSaveKey(rows, 1, '粤B12345', () => undefined).slice(0, 4)).toEqual(rows.slice(0, 4))
   })
 
-  it('runs the screen\'s save when tapped', () => {
+  it("runs the screen's save when tapped", () => {
     let saved = 0
     const key = withSaveKey(rows, 1, '粤B12345', () => saved++)[4][4] as KeyEntry
     key.click?.(key)

@@ -28,7 +28,16 @@ export interface InviteForm {
 }
 
 export const startForm = (): InviteForm => ({
-  tenantid: '', areaid: '', starttime: '', inviteename: '', comment: '', platenumber: '', limitnum: 1, unlockauth: 0, authruleid: '', berthno: '',
+  tenantid: '',
+  areaid: '',
+  starttime: '',
+  inviteename: '',
+  comment: '',
+  platenumber: '',
+  limitnum: 1,
+  unlockauth: 0,
+  authruleid: '',
+  berthno: '',
 })
 
 const empty = (value: unknown) => value === '' || value === undefined || value === null

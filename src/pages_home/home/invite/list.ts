@@ -27,10 +27,7 @@ export const startColumns = () => ['sort', 'inviteename', 'starttime', 'state']
 export function useInviteList() {
   // `length` is the page size the paging works with; on the wire it is `size`.
   const query = reactive({ key: '', state: 1, offset: 0, length: 50 })
-  const paging = useRecordPaging(
-    ({ key, state, offset, length }) => inviteApi.queryInvites({ key, state, offset, size: length }),
-    query,
-  )
+  const paging = useRecordPaging(({ key, state, offset, length }) => inviteApi.queryInvites({ key, state, offset, size: length }), query)
   const tableShowCols = ref(startColumns())
   const showColSelect = ref(false)
 

@@ -18,14 +18,22 @@ vi.mock('@/platform/ui', () => ({ showModal: api.modal }))
 
 const reply = (result: unknown) => Promise.resolve({ state: 'true', result })
 const refused = () => Promise.reject(refusedFailure())
-const areas = [{ areaId: 1, areaName: 'A区访客车位', areaType: 1 }, { areaId: 2, areaName: '商场步行入口', areaType: 0 }]
+const areas = [
+  { areaId: 1, areaName: 'A区访客车位', areaType: 1 },
+  { areaId: 2, areaName: '商场步行入口', areaType: 0 },
+]
 const toasts = () => api.toast.mock.calls.map(([record]) => record.title)
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   api.myLocks.mockReturnValue(reply([{ authruleid: 30001, berthno: 'A-012' }]))
-  api.tenants.mockReturnValue(reply([{ tenantId: 1, tenantName: '星河广场停车场' }, { tenantId: 2, tenantName: '滨江写字楼停车场' }]))
+  api.tenants.mockReturnValue(
+    reply([
+      { tenantId: 1, tenantName: '星河广场停车场' },
+      { tenantId: 2, tenantName: '滨江写字楼停车场' },
+    ]),
+  )
   api.areas.mockReturnValue(reply(areas))
   api.modal.mockResolvedValue({ confirm: true, cancel: false })
 })

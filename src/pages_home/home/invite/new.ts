@@ -62,10 +62,7 @@ export function useNewInvite() {
 
   async function start(): Promise<void> {
     // The two lists arrive in any order; each fills only its own.
-    const lockList = lockApi.myLocks().then(
-      ({ result }) => (locks.value = Array.isArray(result) ? result : []),
-      expectReported,
-    )
+    const lockList = lockApi.myLocks().then(({ result }) => (locks.value = Array.isArray(result) ? result : []), expectReported)
     Object.assign(formData, startForm())
     plateinputShow.value = false
     let list: unknown
@@ -145,7 +142,23 @@ export function useNewInvite() {
   closeChannelOnUnload(inviteNewEvent)
 
   return {
-    formData, tenants, areas, locks, lockChoices, plateShown, saveDisabled, pageIdx, info, showShareBtn, qrContent,
-    start, changeTenant, changeArea, changeLimit, changeUnlock, create, startShare,
+    formData,
+    tenants,
+    areas,
+    locks,
+    lockChoices,
+    plateShown,
+    saveDisabled,
+    pageIdx,
+    info,
+    showShareBtn,
+    qrContent,
+    start,
+    changeTenant,
+    changeArea,
+    changeLimit,
+    changeUnlock,
+    create,
+    startShare,
   }
 }
