@@ -61,7 +61,8 @@ describe("a page's first look", () => {
     await page.goto(journey.app.url + '/', { waitUntil: 'commit' })
     await asked
     await look(page).locator('.home__user').waitFor({ state: 'visible' })
-    expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
+    // The paint is reported a frame after the look is laid out; the entry is still held back.
+    await eventually(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1)
     await release()
     await started(page)
   })
@@ -76,7 +77,7 @@ describe("a page's first look", () => {
     const { release } = await holdEntry(page)
     await page.goto(journey.app.url + '/', { waitUntil: 'commit' })
     await control(page).tap()
-    await expect.poll(() => look(page).locator('[data-look-pressed]').count()).toBe(1)
+    await eventually(() => look(page).locator('[data-look-pressed]').count()).toBe(1)
     await release()
     await started(page)
     await eventually(() => route(page)).toBe(opened)

@@ -10,6 +10,7 @@ import type { ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { listen } from '../server/gateway/testkit'
+import { patience } from './patience'
 import type { Listening } from '../server/gateway/testkit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -58,7 +59,7 @@ describe('a gateway told to stop', () => {
   it('answers the call in flight with connection: close, then exits at once', async () => {
     const port = await startGateway({ SHUTDOWN_GRACE_MS: '20000', UPSTREAM_TIMEOUT_MS: '20000', UPSTREAM_REPLY_TIMEOUT_MS: '20000' })
     const answer = call(port)
-    await expect.poll(() => held.length).toBe(1)
+    await expect.poll(() => held.length, { timeout: patience }).toBe(1)
     const exited = once(gateway!, 'exit')
     gateway!.kill('SIGTERM')
     // Stopped, it takes no new connection, while the call it holds still goes on.
@@ -81,7 +82,7 @@ describe('a gateway told to stop', () => {
   it('exits when its grace time is over, whatever it still holds', async () => {
     const port = await startGateway({ SHUTDOWN_GRACE_MS: '1000', UPSTREAM_TIMEOUT_MS: '30000', UPSTREAM_REPLY_TIMEOUT_MS: '30000' })
     const answer = call(port).catch((error: Error) => error.message)
-    await expect.poll(() => held.length).toBe(1)
+    await expect.poll(() => held.length, { timeout: patience }).toBe(1)
     const exited = once(gateway!, 'exit')
     const stopping = performance.now()
     gateway!.kill('SIGTERM')
