@@ -91,6 +91,19 @@ export async function startSandbox(options: SandboxOptions = {}) {
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
+/** The fields a merchant fills in for an invitation to a visit on `starttime`. */
+export const invitationForm = (starttime: string, areaid = 1) => ({
+  tenantid: 1,
+  areaid,
+  starttime,
+  inviteename: '林晓',
+  comment: '送样品',
+  platenumber: '',
+  unlockauth: 0,
+  berthno: '',
+  limitnum: 1,
+})
+
 /** A clock that tests move: its sleeps return at once, move it on and are noted. */
 export function testClock(start = Date.now()) {
   let now = start

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Invitation } from '../../../src/wire/invite'
 import type { BatchCouponRecord } from '../../../src/wire/qr'
 import { demoSandbox } from '../fixture'
-import { startSandbox, testClock } from '../testkit'
+import { invitationForm, startSandbox, testClock } from '../testkit'
 import { addDays, dateTimeText, dayText } from '../time'
 import { versionCodeOf } from '../../../src/wire/version'
 import packageJson from '../../../package.json' with { type: 'json' }
@@ -179,19 +179,7 @@ describe('what a scan finds at the edges of its window', () => {
     return `/mrv/qr?b=d&s=u-${coupon.discountid}`
   }
   const invitation = async (ends: number) => {
-    const made = await own.s.must(
-      own.demo.post<Invitation>('/mws/a/invite/createInvite', {
-        tenantid: 1,
-        areaid: 2,
-        starttime: dayText(new Date(clock.now())),
-        inviteename: '林晓',
-        comment: '送样品',
-        platenumber: '',
-        unlockauth: 0,
-        berthno: '',
-        limitnum: 1,
-      }),
-    )
+    const made = await own.s.must(own.demo.post<Invitation>('/mws/a/invite/createInvite', invitationForm(dayText(new Date(clock.now())), 2)))
     set('UPDATE invitation SET endtime = ? WHERE id = ?', at(ends), made.inviteid)
     return `/mrv/qr?b=invitemsg&s=${made.inviteid}`
   }

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { InvitableArea, InvitableCarPark, Invitation, Invitee } from '../../../src/wire/invite'
 import { demoSandbox } from '../fixture'
-import { testClock } from '../testkit'
+import { invitationForm, testClock } from '../testkit'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()
 
 const tomorrow = dayText(addDays(new Date(), 1))
-const form = {
-  tenantid: 1,
-  areaid: 1,
-  starttime: tomorrow,
-  inviteename: '林晓',
-  comment: '送样品',
-  platenumber: '',
-  unlockauth: 0,
-  berthno: '',
-  limitnum: 1,
-}
+const form = invitationForm(tomorrow)
 const invites = (fields: Record<string, string | number> = {}) =>
   t.s.must(t.demo.get<Invitation[]>('/mws/a/invite/queryInvites', { key: '', state: -1, offset: 0, size: 50, ...fields }))
 

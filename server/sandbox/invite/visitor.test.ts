@@ -2,22 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { Invitation, Invitee } from '../../../src/wire/invite'
 import { demoSandbox } from '../fixture'
 import { escapeHtml } from '../html'
+import { invitationForm } from '../testkit'
 import { addDays, dayText } from '../time'
 
 const t = demoSandbox()
 
 const tomorrow = dayText(addDays(new Date(), 1))
-const form = {
-  tenantid: 1,
-  areaid: 1,
-  starttime: tomorrow,
-  inviteename: '林晓',
-  comment: '送样品',
-  platenumber: '',
-  unlockauth: 0,
-  berthno: '',
-  limitnum: 1,
-}
+const form = invitationForm(tomorrow)
 const create = (change: Record<string, string | number> = {}) => t.s.must(t.demo.post<Invitation>('/mws/a/invite/createInvite', { ...form, ...change }))
 const linkOf = (made: Invitation) => `/mrv/qr?b=invitemsg&s=${made.inviteid}`
 const accept = (made: Invitation, name: string, plate = '') => t.s.page(linkOf(made), { b: 'invitemsg', s: made.inviteid, name, plate })
