@@ -13,7 +13,7 @@
  * timed to a working tap on (a).
  * Runs the production build (made by the entry-size bench) behind the gateway with the sandbox.
  */
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
@@ -169,25 +169,16 @@ async function secondStarts(browser: Browser, url: string, session: Awaited<Retu
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-}
-
-/** The files the live home page cannot answer without: the entry, the home page's chunk, their static imports and styles, and the fetch transport. */
+/**
+ * The files the live home page cannot answer without: those its document names (the entry, which
+ * holds the home page, and the look's tap keeper) and the fetch transport of its first call.
+ */
 function neededFiles(dist: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has('/' + chunk.file)) return
-    files.add('/' + chunk.file)
-    for (const css of chunk.css ?? []) files.add('/' + css)
-    for (const imported of chunk.imports ?? []) visit(imported)
-  }
-  for (const key of ['index.html', 'src/pages/index/home.vue', 'src/platform/fetchTransport.ts']) visit(key)
-  return [...files]
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
+  const transport = readdirSync(join(dist, 'assets')).find((file) => /^fetchTransport-[\w-]+\.js$/.test(file))
+  if (!transport) throw new Error('The build has no fetch transport chunk')
+  return [...new Set([...named, `/assets/${transport}`])]
 }
 
 /** One round trip, the needed bytes at the link's rate, and the main-thread work. */

@@ -1,6 +1,6 @@
 /** Signing a merchant in through the login page, for journeys and benchmarks. */
 import type { Locator, Page } from 'playwright-core'
-import { requestTimeout } from '../src/config'
+import { requestTimeout } from '../src/timeouts'
 import { patience } from './patience'
 
 export interface LoginOptions {

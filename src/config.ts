@@ -12,10 +12,6 @@ export const versionCode = __APP_VERSION__.code
 export const buildEnv: BuildEnv = __BUILD_ENV__
 export const entryPage = 'pages/index/home'
 
-/** The request client's own time-out; the platform's plain requests use `platformTimeout`. */
-export const requestTimeout = 6000
-export const platformTimeout = 60000
-
 /** Base addresses of the server interface per environment; empty: own origin + the gateway prefix. */
 export const apiBase: Record<BuildEnv, string> = {
   production: env.VITE_API_BASE_PRODUCTION ?? '',

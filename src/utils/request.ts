@@ -4,7 +4,7 @@
  * post and puts the loading indicator up; its reply hooks unwrap the reply envelope and report
  * every failure to the user before the caller hears of it.
  */
-import { requestTimeout } from '@/config'
+import { requestTimeout } from '@/timeouts'
 import type { Transport } from '@/platform/http'
 import { showModal } from '@/platform/ui'
 import type { Success } from '@/wire/envelope'

@@ -4,7 +4,7 @@
  * update cannot be declined: declining it ends the app.
  */
 import { reactive } from 'vue'
-import { platformTimeout } from '@/config'
+import { platformTimeout } from '@/timeouts'
 import { fetchTransport } from '@/platform/fetchTransport'
 import { exitApp, getAppVersion } from '@/platform/system'
 import { downloadFile, installPackage } from '@/platform/transfer'
