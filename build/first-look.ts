@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createServer, minify, transformWithOxc } from 'vite'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
-import { pageChunks, pageStyleFiles } from './page-chunks.ts'
+import { moduleChunks, pageChunks, pageStyleFiles } from './page-chunks.ts'
 
 /** The pages a merchant starts on: the home page first, then the login page. */
 const firstPages = ['pages/index/home', 'pages_home/home/login']
@@ -39,7 +39,7 @@ const entryTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)">
 /**
  * The document's scripts as a look needs them: the tap keeper first, then the entry, both asked
  * for as soon as the document arrives. At low priority: nothing that paints the look waits for
- * them (the look comes with the document), and Lighthouse does not count them as holding its paint.
+ * them (the look comes with the document).
  */
 function lookScripts(html: string, tapsFile: string): string {
   const tag = entryTag.exec(html)
@@ -48,6 +48,18 @@ function lookScripts(html: string, tapsFile: string): string {
     tag[0],
     () => `<script type="module" fetchpriority="low" src="/${tapsFile}"></script><script type="module" crossorigin fetchpriority="low" src="${tag[1]}"></script>`,
   )
+}
+
+/**
+ * Every page's first call goes out through the fetch transport, which the request client keeps out
+ * of the first bundle. Named in each document, it arrives beside the entry instead of being asked
+ * for only once the entry runs, a round trip before the first call could leave.
+ */
+function withTransport(html: string, bundle: Rollup.OutputBundle): string {
+  const files = moduleChunks(bundle, 'platform/fetchTransport.ts').map((chunk) => chunk.fileName)
+  if (!files.length) throw new Error('the build has no chunk of src/platform/fetchTransport.ts')
+  const tags = files.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`).join('')
+  return html.replace('</head>', () => `${tags}</head>`)
 }
 
 /** A page's styles: those of its chunk and of the chunks it imports, in import order. */
@@ -84,7 +96,7 @@ export function firstLook(): Plugin {
         const index = bundle['index.html']
         if (index?.type !== 'asset') return
         const tapsFile = this.getFileName(this.emitFile({ type: 'asset', name: 'lookTaps.js', source: await lookTapsScript(config.root) }))
-        const html = String(index.source)
+        const html = withTransport(String(index.source), bundle)
         // The code that carries the look's taps over to the live page, which the tap keeper fetches once the look is touched.
         const handover = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/platform/lookHandover.ts'))?.fileName
         if (!handover) throw new Error('the build has no chunk of src/platform/lookHandover.ts')

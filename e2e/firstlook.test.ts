@@ -67,6 +67,34 @@ describe("a page's first look", () => {
     await started(page)
   })
 
+  it("asks with the document for the first call's transport, and for the chart's code before that call", async () => {
+    const signing = await journey.signedIn()
+    const session = await signing.context().storageState()
+    const page = await journey.page({ ...noWorker, storageState: session })
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    let answerStatistics!: () => Promise<void>
+    const statisticsOut = new Promise<void>((resolve) => {
+      void page.route('**/querySegStatistics*', (call) => {
+        answerStatistics = () => call.continue()
+        resolve()
+      })
+    })
+    const { asked: entryAsked, release } = await holdEntry(page)
+    await page.goto(journey.app.url + '/', { waitUntil: 'commit' })
+    await entryAsked
+    // With the entry still held back: the transport is on its way beside it, not asked for by it.
+    await eventually(() => asked.some((path) => /\/assets\/fetchTransport-[\w-]+\.js$/.test(path))).toBe(true)
+    await release()
+    await statisticsOut
+    const chartAt = asked.findIndex((path) => /\/assets\/HomeChart-[\w-]+\.js$/.test(path))
+    const statisticsAt = asked.findIndex((path) => path.endsWith('/querySegStatistics'))
+    expect(chartAt).toBeGreaterThanOrEqual(0)
+    expect(chartAt).toBeLessThan(statisticsAt)
+    await answerStatistics()
+    await page.locator('#app .home-chart canvas').first().waitFor({ state: 'attached' })
+  })
+
   it.each([
     ['a home tile', (page: Page) => look(page).getByText('日统计'), 'pages_home/home/dailystats'],
     ['the avatar', (page: Page) => look(page).locator('.home__user'), 'pages_home/home/userinfo'],

@@ -10,6 +10,7 @@ import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore, useStore } from '@/store'
 import { appKitServices } from '@/utils/kitServices'
 import { log } from '@/utils/log'
+import { loadTransport } from '@/utils/request'
 
 // Before any chart code loads: the chart library reads the language tag once, as it loads.
 settleLanguageTag()
@@ -44,8 +45,8 @@ function firstLookPainted(afterFirstLook: boolean): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // The first page's first call needs the fetch transport: it is fetched while the app starts, not by that call.
-  import('@/platform/fetchTransport').catch(() => undefined)
+  // The first page's first call needs the fetch transport (the documents name it beside the entry); a failed load is tried again by that call.
+  loadTransport().catch(() => undefined)
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)

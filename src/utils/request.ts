@@ -204,11 +204,26 @@ function fail(error: unknown): Promise<never> {
 }
 
 /**
- * The transport of this runtime: `fetch`, its code loaded with the first call, outside the first
- * bundle. Later calls go straight to it: a dynamic import per call would cost each one a task.
+ * The transport of this runtime: `fetch`, its code outside the first bundle. Calls go straight to
+ * it once loaded: waiting on a dynamic import would put each call a task later, after whatever the
+ * page asked for meanwhile, and on HTTP/1.1 behind it in the queue for a connection.
  */
 let loaded: Transport | undefined
-const transport: Transport = (call) => (loaded ? loaded(call) : import('@/platform/fetchTransport').then((fetching) => (loaded = fetching.runtimeTransport)(call)))
+let loading: Promise<Transport> | undefined
+
+/** Loads the transport; the app asks for it as it starts, so that the first page's first call finds it there. A failed load is tried again by the next call. */
+export function loadTransport(): Promise<Transport> {
+  loading ??= import('@/platform/fetchTransport').then(
+    (fetching) => (loaded = fetching.runtimeTransport),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+const transport: Transport = (call) => (loaded ? loaded(call) : loadTransport().then((ready) => ready(call)))
 
 /** The one configured client; it can be called with a complete request record. */
 export const request = createClient({ timeout: requestTimeout, withCredentials: true, transport }, { prepare, parse: readBody, receive, fail })
