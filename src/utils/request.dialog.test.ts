@@ -6,25 +6,29 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Transport } from '@/platform/http'
 
-const dialogCode = { loads: 0, reachable: true }
+/** How often the dialog's code was asked for, whether it can be had, and its loads under way. */
+const dialogCode = { loads: 0, reachable: true, loading: [] as Promise<unknown>[] }
 
 // Each case starts without the dialog's code: the client, its overlays and the store are loaded afresh.
 let app: { request: typeof import('./request'); ui: typeof import('@/platform/ui'); store: typeof import('@/store'); http: typeof import('@/platform/http') }
 beforeEach(async () => {
   vi.resetModules()
-  Object.assign(dialogCode, { loads: 0, reachable: true })
-  vi.doMock('./unknownResult', async (original) => {
+  Object.assign(dialogCode, { loads: 0, reachable: true, loading: [] })
+  vi.doMock('./unknownResult', (original) => {
     dialogCode.loads++
-    if (!dialogCode.reachable) throw new TypeError('Failed to fetch dynamically imported module')
-    return original()
+    const loading = dialogCode.reachable ? original() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    dialogCode.loading.push(loading.catch(() => undefined))
+    return loading
   })
   const [request, ui, store, http] = await Promise.all([import('./request'), import('@/platform/ui'), import('@/store'), import('@/platform/http')])
   app = { request, ui, store, http }
   store.connectStoreSession()
   setActivePinia(createPinia())
   store.useUserStore().cookie = { mrmtoken: 'tok', c: 'mrv' }
-  return () => {
+  // A load still under way would serve the next case's first import.
+  return async () => {
     for (const modal of [...ui.overlays.modals]) modal.close({ confirm: false, cancel: true })
+    await Promise.all(dialogCode.loading)
   }
 })
 
