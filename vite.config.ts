@@ -5,6 +5,7 @@ import { firstLook } from './build/first-look.ts'
 import { fontFiles } from './build/font-files.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { pagePreloadsPlugin } from './build/page-chunks.ts'
+import { piniaWithoutFileSaver } from './build/pinia-file-saver.ts'
 import { entryPreload } from './build/entry-preload.ts'
 import { inlineEntryCss } from './build/inline-entry-css.ts'
 import { localFonts } from './build/postcss-local-fonts.ts'
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     svgComponents(),
     vue(),
+    piniaWithoutFileSaver(),
     entry.plugin,
     fontFiles(),
     inlineEntryCss(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TransportCall } from '@/platform/http'
-import { createClient, plainGet } from './httpClient'
+import { createClient } from './httpClient'
 import type { RequestConfig } from './httpClient'
 
 function recorder(status = 200, body = '') {
@@ -33,12 +33,5 @@ describe('the HTTP client', () => {
     expect(calls[0].headers).toMatchObject({ Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' })
     expect(calls[1]).toMatchObject({ method: 'POST', body: 'a=1' })
     expect(calls[1].headers['Content-Type']).toBeUndefined()
-  })
-
-  it('reads a plain GET as JSON where it is JSON, and fails on a status outside 2xx', async () => {
-    const answer = (status: number, body: string) => async () => ({ status, headers: {}, body })
-    expect(await plainGet('/m', 1000, answer(200, '{"versionCode":106}'))).toEqual({ versionCode: 106 })
-    expect(await plainGet('/m', 1000, answer(200, 'text'))).toBe('text')
-    await expect(plainGet('/m', 1000, answer(404, '{}'))).rejects.toThrow('404')
   })
 })

@@ -74,7 +74,8 @@ export interface HttpClient {
   defaults: ClientDefaults
 }
 
-const acceptAll = 'application/json, text/plain, */*'
+/** What every call accepts, through the client or not. */
+export const acceptAll = 'application/json, text/plain, */*'
 
 /** The query of a call: its present fields (null and missing left out) in the one form text of the wire, values encoded. */
 function queryText(params: object = {}): string {
@@ -134,16 +135,4 @@ export function createClient(defaults: ClientDefaults, hooks: ClientHooks): Http
   }) as HttpClient
   client.defaults = defaults
   return client
-}
-
-/** A plain GET outside the client's hooks: no Cookie, no indicator; a JSON body is read as JSON. */
-export async function plainGet(url: string, timeout: number, transport: Transport): Promise<unknown> {
-  const answer = await transport({ method: 'GET', url, headers: { Accept: acceptAll }, timeout })
-  if (answer.status < 200 || answer.status >= 300) throw new Error(`Request failed with status code ${answer.status}`)
-  try {
-    return JSON.parse(answer.body)
-  } catch {
-    // Not JSON: the caller reads the text.
-    return answer.body
-  }
 }

@@ -1,28 +1,12 @@
-/** The utility set shared by the screens. */
+/**
+ * The utility set shared by the screens. The first bundle's few (`isRecord`, `getThrottle`) live
+ * in modules of their own, so that it takes them without the rest of the set.
+ */
 import { channel } from '@/config'
 import { secureWebBaseOf } from './channelHost'
-import { log } from './log'
 import { session } from './session'
 
-type AnyFunction = (...args: any[]) => unknown
-
-/**
- * A throttled function: the first call runs at once and locks it for `interval` ms;
- * calls while locked are dropped. Each returned function has its own lock.
- */
-export function getThrottle<F extends AnyFunction>(fn?: F, interval = 1000): ((...args: Parameters<F>) => void) | undefined {
-  if (!fn) return undefined
-  // The lock ends with the time since the last run, not with a timer: a busy phone runs a timer
-  // late, and would drop a tap made after the interval.
-  let lastRun = -Infinity
-  return (...args: Parameters<F>) => {
-    const now = Date.now()
-    if (now - lastRun < interval) return
-    lastRun = now
-    log('节流触发')
-    fn(...args)
-  }
-}
+import type { AnyFunction } from './throttle'
 
 /** Runs queued calls in order, one per `interval` ms; the first at once. */
 export function getBuffer<F extends AnyFunction>(fn?: F, interval = 100): ((...args: Parameters<F>) => void) | undefined {
@@ -39,11 +23,6 @@ export function getBuffer<F extends AnyFunction>(fn?: F, interval = 100): ((...a
       else clearInterval(timer)
     }, interval)
   }
-}
-
-/** True for a non-null object that is not a list: a record read from the wire or from storage. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Resolves after `ms` milliseconds. */
@@ -197,5 +176,7 @@ export function getChannelName(): string {
   return channel.name
 }
 
+export { isRecord } from './isRecord'
+export { getThrottle } from './throttle'
 export * from './encryption'
 export { objToCookie, objToFormdata } from './encoders'

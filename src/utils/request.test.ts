@@ -174,6 +174,8 @@ describe('a change that loses its answer', () => {
     signIn()
     request.defaults.transport = answer(reply)
     const result = await settle(FORMDATA({ url: '/mws/a/discount/newCouponId', data: { ruleid: 1 }, change: { record } }))
+    // The dialog's code is a chunk of its own: the message follows the rejection once it is in.
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
     await vi.advanceTimersByTimeAsync(60_000)
 
     expect(result.rejected).toBeInstanceOf(RequestFailure)
@@ -187,7 +189,7 @@ describe('a change that loses its answer', () => {
     signIn()
     request.defaults.transport = answer('timeout')
     await settle(FORMDATA({ url: '/mws/a/user/changePassword', data: {}, change: {} }))
-    expect(shown).toEqual(['modal 结果未知: 网络超时，结果未知，请稍后确认 [知道了]'])
+    await vi.waitFor(() => expect(shown).toEqual(['modal 结果未知: 网络超时，结果未知，请稍后确认 [知道了]']))
   })
 
   it('keeps the known outcomes of a change as they are', async () => {

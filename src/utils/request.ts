@@ -13,12 +13,12 @@ import { createClient, RequestError } from './httpClient'
 import type { HttpReply, PreparedConfig, RequestConfig } from './httpClient'
 import { log, logError } from './log'
 import { hideLoading, showLoading, showToast } from './toast'
-import { isRecord } from './index'
+import { isRecord } from './isRecord'
 import { RequestFailure } from './requestFailure'
 import type { LostBy } from './requestFailure'
 import { session } from './session'
-import { reportUnknownResult } from './unknownResult'
 import type { ChangeCall } from './unknownResult'
+import { unknownResultText, unknownResultTitle } from './unknownResultText'
 
 /** What an operation hands to the client. */
 export interface RequestRecord {
@@ -117,6 +117,8 @@ function prepare(config: PreparedConfig): PreparedConfig {
         config.headers['Content-Type'] = formContentType
         config.data = objToFormdata({ data: config.data, encode: true })
       }
+      // Should the answer be lost, the network may be gone too: the dialog that says so is fetched now.
+      if (config.change) void unknownResultDialog()
     }
   } catch (error) {
     takeLoadingDown()
@@ -133,6 +135,25 @@ function promptRelogin(message: string): void {
     state.relogin = false
     if (confirm) signOut()
   })
+}
+
+let unknownResult: Promise<typeof import('./unknownResult')> | undefined
+
+/** The unknown result's dialog, outside the first bundle; a load that failed is tried again when next asked for. */
+function unknownResultDialog(): Promise<typeof import('./unknownResult')> {
+  const loading = (unknownResult ??= import('./unknownResult'))
+  loading.catch(() => {
+    if (unknownResult === loading) unknownResult = undefined
+  })
+  return loading
+}
+
+function reportUnknownResult(lostBy: LostBy, record?: ChangeCall['record']): void {
+  unknownResultDialog().then(
+    (dialog) => dialog.reportUnknownResult(lostBy, record),
+    // Without the dialog's code, the same words all the same.
+    () => showModal({ title: unknownResultTitle, content: unknownResultText(lostBy, record !== undefined), showCancel: false, confirmText: '知道了' }),
+  )
 }
 
 /** A reply the client does not take. */
@@ -190,7 +211,7 @@ function fail(error: unknown): Promise<never> {
   const change = error.config.change
   // The transport's error stays here: its config carries the session in its headers.
   if (change && lost) {
-    void reportUnknownResult(lost, change.record)
+    reportUnknownResult(lost, change.record)
     return Promise.reject(new RequestFailure('unknownResult', `result unknown (${lost})`, { lostBy: lost, status }))
   }
   // The gateway's limit on password guessing says in its own words how long to wait.

@@ -1,13 +1,15 @@
 /**
  * A change whose answer never came: the server may have made it or not, so the merchant is told
  * exactly that and, where a screen lists what the change makes, offered that screen. Nothing is
- * sent again: a second issue or purchase would spend twice.
+ * sent again: a second issue or purchase would spend twice. Outside the first bundle: the request
+ * client loads it as a change is sent.
  */
 import { getCurrentPages } from '@/platform/pages/runtime'
 import { showModal } from '@/platform/ui'
 import { navigateBack, navigateTo } from './guard'
 import { log } from './log'
 import type { LostBy } from './requestFailure'
+import { unknownResultText, unknownResultTitle } from './unknownResultText'
 
 /** The screens that show what a change made. */
 export const recordScreens = {
@@ -26,12 +28,7 @@ export interface ChangeCall {
   record?: RecordScreen
 }
 
-export const unknownResultTitle = '结果未知'
 export const openRecordText = '查看记录'
-
-export function unknownResultText(lostBy: LostBy, hasRecord: boolean): string {
-  return `${lostBy === 'timeout' ? '网络超时' : '网络中断'}，结果未知，${hasRecord ? '请在记录中确认' : '请稍后确认'}`
-}
 
 /** Opens a record screen: back to it, reloaded, when it is open below; otherwise on top. */
 export function openRecord(path: RecordScreen): void {

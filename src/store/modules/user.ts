@@ -8,7 +8,7 @@ import { reLaunch } from '@/utils/guard'
 import { userApi } from '@/utils/api/user'
 import { showToast } from '@/utils/toast'
 import type { LoginRequest } from '@/wire/user'
-import { isRecord } from '@/utils'
+import { isRecord } from '@/utils/isRecord'
 import { expectReported } from '@/utils/requestFailure'
 
 /** The saved account: the name for the login form and the state of "记住密码". Never a password. */
