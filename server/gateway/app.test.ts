@@ -261,15 +261,6 @@ describe('gateway in front of an upstream', () => {
     expect(reply.headers['cache-control']).toContain('immutable')
   })
 
-  it.each([
-    ['/favicon.svg', 'public, max-age=86400'],
-    ['/manifest.webmanifest', 'no-cache'],
-  ])('serves %s with its own cache policy', async (url, cachePolicy) => {
-    const reply = await gateway.inject({ url })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.headers['cache-control']).toBe(cachePolicy)
-  })
-
   it('serves the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {
     const compressed = await gateway.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip' } })
     expect(compressed.headers['content-encoding']).toBe('gzip')

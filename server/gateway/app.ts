@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import { join, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
@@ -219,19 +219,14 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     return app
   }
 
-  const assetsFolder = join(dist, 'assets') + sep
-  const faviconFile = join(dist, 'favicon.svg')
   app.register(fastifyStatic, {
     root: dist,
     wildcard: true,
     // The build writes .br and .gz beside each text asset.
     preCompressed: true,
     setHeaders(res, file) {
-      // Hashed assets never change; the page that names them must be asked for every time. The
-      // browser asks for the tab's icon again as the app settles on its address, while the first
-      // screen's files and calls need the connections: a day's cache spares it that.
-      const policy = file.startsWith(assetsFolder) ? 'public, max-age=31536000, immutable' : file === faviconFile ? 'public, max-age=86400' : 'no-cache'
-      res.header('cache-control', policy)
+      // Hashed assets never change; the page that names them must be asked for every time.
+      res.header('cache-control', file.includes(`${join(dist, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
   const pageDocument = pageDocuments(dist)

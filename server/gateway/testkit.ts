@@ -12,13 +12,11 @@ import { expect } from 'vitest'
 import { buildGateway } from './app'
 import type { GatewayOptions } from './app'
 
-/** A dist folder with a page, the tab's icon, the app manifest and one hashed asset (and its gzip copy). */
+/** A dist folder with a page and one hashed asset (and its gzip copy). */
 export function builtApp(): string {
   const dist = mkdtempSync(join(tmpdir(), 'mrv-dist-'))
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Rarazuveri</title>')
-  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {}')
   writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('export {}'))
   return dist
