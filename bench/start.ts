@@ -13,7 +13,7 @@
  * timed to a working tap on (a).
  * Runs the production build (made by the entry-size bench) behind the gateway with the sandbox.
  */
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
@@ -170,15 +170,12 @@ const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floo
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
 /**
- * The files the live home page cannot answer without: those its document names (the entry, which
- * holds the home page, and the look's tap keeper) and the fetch transport of its first call.
+ * The files the live home page cannot answer without: those its document names, the entry (which
+ * holds the home page and the transport of its first call) and the look's tap keeper.
  */
 function neededFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
-  const transport = readdirSync(join(dist, 'assets')).find((file) => /^fetchTransport-[\w-]+\.js$/.test(file))
-  if (!transport) throw new Error('The build has no fetch transport chunk')
-  return [...new Set([...named, `/assets/${transport}`])]
+  return [...new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]))]
 }
 
 /** One round trip, the needed bytes at the link's rate, and the main-thread work. */

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createServer, minify, transformWithOxc } from 'vite'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
-import { moduleChunks, pageChunks, pageStyleFiles } from './page-chunks.ts'
+import { pageChunks, pageStyleFiles } from './page-chunks.ts'
 
 /** The pages a merchant starts on: the home page first, then the login page. */
 const firstPages = ['pages/index/home', 'pages_home/home/login']
@@ -50,18 +50,6 @@ function lookScripts(html: string, tapsFile: string): string {
   )
 }
 
-/**
- * Every page's first call goes out through the fetch transport, which the request client keeps out
- * of the first bundle. Named in each document, it arrives beside the entry instead of being asked
- * for only once the entry runs, a round trip before the first call could leave.
- */
-function withTransport(html: string, bundle: Rollup.OutputBundle): string {
-  const files = moduleChunks(bundle, 'platform/fetchTransport.ts').map((chunk) => chunk.fileName)
-  if (!files.length) throw new Error('the build has no chunk of src/platform/fetchTransport.ts')
-  const tags = files.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`).join('')
-  return html.replace('</head>', () => `${tags}</head>`)
-}
-
 /** A page's styles: those of its chunk and of the chunks it imports, in import order. */
 function pageStyles(bundle: Rollup.OutputBundle, page: string): string {
   return pageStyleFiles(pageChunks(bundle, page))
@@ -96,7 +84,7 @@ export function firstLook(): Plugin {
         const index = bundle['index.html']
         if (index?.type !== 'asset') return
         const tapsFile = this.getFileName(this.emitFile({ type: 'asset', name: 'lookTaps.js', source: await lookTapsScript(config.root) }))
-        const html = withTransport(String(index.source), bundle)
+        const html = String(index.source)
         // The code that carries the look's taps over to the live page, which the tap keeper fetches once the look is touched.
         const handover = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith('/src/platform/lookHandover.ts'))?.fileName
         if (!handover) throw new Error('the build has no chunk of src/platform/lookHandover.ts')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { moduleChunks, pageChunks, pagePreloads, pageStyleFiles } from './page-chunks'
+import { pageChunks, pagePreloads, pageStyleFiles } from './page-chunks'
 
 /** A bundle of chunks: name, imports, styles, and the module a chunk stands for. */
 function bundle(chunks: [name: string, imports: string[], css: string[], facade?: string, entry?: boolean][]): Rollup.OutputBundle {
@@ -48,28 +48,5 @@ describe("a page's chunks", () => {
         'pages_home/home/coupon': ['assets/icon.js', 'assets/button.js', 'assets/coupon.js', 'assets/button.css', 'assets/coupon.css'],
       },
     })
-  })
-})
-
-describe("a module's chunks", () => {
-  // A module imported both statically and dynamically sits in a shared chunk that stands for no module.
-  const shared = {
-    ...built,
-    'assets/transport.js': {
-      type: 'chunk',
-      fileName: 'assets/transport.js',
-      imports: ['assets/index.js', 'assets/icon.js'],
-      viteMetadata: { importedCss: new Set() },
-      facadeModuleId: null,
-      moduleIds: ['/repo/src/platform/transport.ts'],
-      isEntry: false,
-    } as unknown as Rollup.OutputChunk,
-  }
-
-  it.each([
-    ['found by the module it holds', 'platform/transport.ts', ['button', 'icon', 'transport']],
-    ['none for a module no chunk holds', 'platform/nothing.ts', []],
-  ])('%s', (_case, module, chunks) => {
-    expect(moduleChunks(shared, module).map((chunk) => chunk.fileName)).toEqual(chunks.map((name) => `assets/${name}.js`))
   })
 })

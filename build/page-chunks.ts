@@ -16,10 +16,7 @@ export interface PagePreloads {
 const pageModule = /\/src\/(pages(?:_home)?\/.+)\.vue$/
 
 /** The chunks of a page, dependencies first, none of the entry's; none when the build has no chunk of its own for it. */
-export const pageChunks = (bundle: Rollup.OutputBundle, page: string): Rollup.OutputChunk[] => moduleChunks(bundle, `${page}.vue`)
-
-/** The chunks of a source module under src/ ("platform/fetchTransport.ts"), dependencies first, none of the entry's. */
-export function moduleChunks(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk[] {
+export function pageChunks(bundle: Rollup.OutputBundle, page: string): Rollup.OutputChunk[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
   const found: Rollup.OutputChunk[] = []
   const seen = new Set<string>()
@@ -29,9 +26,7 @@ export function moduleChunks(bundle: Rollup.OutputBundle, module: string): Rollu
     for (const imported of chunk.imports) visit(chunks.find((other) => other.fileName === imported))
     found.push(chunk)
   }
-  const source = `/src/${module}`
-  // A module imported both statically and dynamically lands in a shared chunk, which stands for no module.
-  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source)) ?? chunks.find((chunk) => chunk.moduleIds?.some((id) => id.endsWith(source))))
+  visit(chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${page}.vue`)))
   return found
 }
 

@@ -67,12 +67,20 @@ describe("a page's first look", () => {
     await started(page)
   })
 
-  it("asks with the document for the first call's transport, and for the chart's code before that call", async () => {
+  it("sends the first call at once and asks for the chart's code with it, before the live page's first frame", async () => {
     const signing = await journey.signedIn()
     const session = await signing.context().storageState()
     const page = await journey.page({ ...noWorker, storageState: session })
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    // The moment the live page takes over from the look, before it is painted.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.getElementById('mrv-splash') || !document.querySelector('#app .home__user')) return
+        observer.disconnect()
+        ;(window as unknown as { liveAt: number }).liveAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
     let answerStatistics!: () => Promise<void>
     const statisticsOut = new Promise<void>((resolve) => {
       void page.route('**/querySegStatistics*', (call) => {
@@ -80,17 +88,20 @@ describe("a page's first look", () => {
         resolve()
       })
     })
-    const { asked: entryAsked, release } = await holdEntry(page)
     await page.goto(journey.app.url + '/', { waitUntil: 'commit' })
-    await entryAsked
-    // With the entry still held back: the transport is on its way beside it, not asked for by it.
-    await eventually(() => asked.some((path) => /\/assets\/fetchTransport-[\w-]+\.js$/.test(path))).toBe(true)
-    await release()
     await statisticsOut
-    const chartAt = asked.findIndex((path) => /\/assets\/HomeChart-[\w-]+\.js$/.test(path))
+    await eventually(() => page.evaluate(() => (window as unknown as { liveAt?: number }).liveAt !== undefined)).toBe(true)
+    const chart = /\/assets\/HomeChart-[\w-]+\.js$/
+    // First in line for a connection: nothing the page asked for goes out before its call.
     const statisticsAt = asked.findIndex((path) => path.endsWith('/querySegStatistics'))
-    expect(chartAt).toBeGreaterThanOrEqual(0)
-    expect(chartAt).toBeLessThan(statisticsAt)
+    const chartAt = asked.findIndex((path) => chart.test(path))
+    expect(statisticsAt).toBeGreaterThanOrEqual(0)
+    expect(chartAt).toBeGreaterThan(statisticsAt)
+    // A file's timing is written once it is in; when it was asked for does not change.
+    const chartAsked = () =>
+      page.evaluate((source) => performance.getEntriesByType('resource').find((entry) => new RegExp(source).test(new URL(entry.name).pathname))?.startTime ?? null, chart.source)
+    await eventually(chartAsked).not.toBeNull()
+    expect(await chartAsked()).toBeLessThan(await page.evaluate(() => (window as unknown as { liveAt: number }).liveAt))
     await answerStatistics()
     await page.locator('#app .home-chart canvas').first().waitFor({ state: 'attached' })
   })

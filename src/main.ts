@@ -10,7 +10,6 @@ import { launch, registerPages } from '@/platform/pages/runtime'
 import { initStore, useStore } from '@/store'
 import { appKitServices } from '@/utils/kitServices'
 import { log } from '@/utils/log'
-import { loadTransport } from '@/utils/request'
 
 // Before any chart code loads: the chart library reads the language tag once, as it loads.
 settleLanguageTag()
@@ -45,8 +44,6 @@ function firstLookPainted(afterFirstLook: boolean): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // The first page's first call needs the fetch transport (the documents name it beside the entry); a failed load is tried again by that call.
-  loadTransport().catch(() => undefined)
   const afterFirstLook = !!document.querySelector('#mrv-splash.mrv-look')
   await firstLookPainted(afterFirstLook)
   const app = createApp(App)

@@ -41,5 +41,5 @@ export function browserTransport(send: Transport = fetchTransport): Transport {
   }
 }
 
-/** The transport of this runtime; this module loads with the first call, so it is chosen then. */
+/** The transport of this runtime. */
 export const runtimeTransport: Transport = inBrowser() ? browserTransport() : fetchTransport

@@ -5,7 +5,7 @@
  * every failure to the user before the caller hears of it.
  */
 import { requestTimeout } from '@/timeouts'
-import type { Transport } from '@/platform/http'
+import { runtimeTransport } from '@/platform/fetchTransport'
 import { showModal } from '@/platform/ui'
 import type { Success } from '@/wire/envelope'
 import { objToCookie, objToFormdata } from './encoders'
@@ -224,30 +224,8 @@ function fail(error: unknown): Promise<never> {
   return Promise.reject(new RequestFailure(lost ?? 'failed', error.message, { status }))
 }
 
-/**
- * The transport of this runtime: `fetch`, its code outside the first bundle. Calls go straight to
- * it once loaded: waiting on a dynamic import would put each call a task later, after whatever the
- * page asked for meanwhile, and on HTTP/1.1 behind it in the queue for a connection.
- */
-let loaded: Transport | undefined
-let loading: Promise<Transport> | undefined
-
-/** Loads the transport; the app asks for it as it starts, so that the first page's first call finds it there. A failed load is tried again by the next call. */
-export function loadTransport(): Promise<Transport> {
-  loading ??= import('@/platform/fetchTransport').then(
-    (fetching) => (loaded = fetching.runtimeTransport),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
-
-const transport: Transport = (call) => (loaded ? loaded(call) : loadTransport().then((ready) => ready(call)))
-
 /** The one configured client; it can be called with a complete request record. */
-export const request = createClient({ timeout: requestTimeout, withCredentials: true, transport }, { prepare, parse: readBody, receive, fail })
+export const request = createClient({ timeout: requestTimeout, withCredentials: true, transport: runtimeTransport }, { prepare, parse: readBody, receive, fail })
 
 type Shortcut = <T = unknown>(record: RequestRecord) => Promise<T>
 
