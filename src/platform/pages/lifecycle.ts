@@ -1,5 +1,6 @@
 /** Page lifecycle hooks for page components (and the controls inside them). */
 import { inject } from 'vue'
+import { pageHeight, pageTop } from '../device'
 import type { InjectionKey } from 'vue'
 import type { LoadHook, PageInstance } from './types'
 
@@ -40,4 +41,16 @@ export function abandonPage(): void {
 export function definePageUpdate(update: () => unknown): void {
   const page = usePage()
   if (page) page.update = update
+}
+
+const hasTopBar = (page: PageInstance | undefined): boolean => !!page && !page.definition.customNavigation
+
+/** The "window height" of the calling control's page: the part of the window below its top bar. */
+export function usePageHeight(): number {
+  return pageHeight(hasTopBar(usePage()))
+}
+
+/** The "window top" of the calling control's page: where its content starts, below its top bar and the safe area. */
+export function usePageTop(): number {
+  return pageTop(hasTopBar(usePage()))
 }

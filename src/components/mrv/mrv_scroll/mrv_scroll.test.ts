@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
+import { upx2px } from '@/platform/device'
 import { pullStep } from './scroll'
 import mrvScroll from '.'
-import { upx2px } from '@/platform/layout'
 
 vi.mock('@/utils/log', () => ({ log: vi.fn() }))
 
