@@ -1,14 +1,15 @@
 /**
  * A walker for browser journeys over every registered page: opens a page straight from its
  * address, taps some of its controls by a seeded choice, goes back home, and notes every fault
- * it sees on the way (uncaught errors, blank pages, markup from a reply drawn as markup, no way
- * home, accessibility violations).
+ * it sees on the way (uncaught errors, blank pages, markup from a reply drawn as markup, icons
+ * the icon font lacks, no way home, accessibility violations).
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page, Request } from 'playwright-core'
 import { DEMO } from '../server/sandbox/seed'
 import { hostileMarkup, markupAttribute } from './hostile/replies'
+import { iconsWithoutGlyph } from './iconGlyphs'
 import type { HostileUpstream } from './hostile/upstream'
 import { toastsShown } from './journey'
 import { submitLogin } from './session'
@@ -139,7 +140,7 @@ export class Walker {
     while (Date.now() < end && (await this.busy())) await pause(150)
   }
 
-  /** Notes the faults seen since the last check: errors, a blank page, rendered markup. */
+  /** Notes the faults seen since the last check: errors, a blank page, rendered markup, an icon the font lacks. */
   async check(): Promise<void> {
     const route = await this.route()
     for (const what of this.pending.splice(0)) this.fault(what, route)
@@ -147,6 +148,7 @@ export class Walker {
     const state = await this.look()
     if (!state) return
     if (state.markup) this.fault('markup from a reply was rendered as markup', route)
+    for (const icon of await iconsWithoutGlyph(this.page).catch((error: Error) => [`(font unread: ${error.message})`])) this.fault(`icon without its glyph: ${icon}`, route)
     if (state.blank) {
       // A page may wait for a reply that never comes; give it the request's time limit.
       await this.settle()
