@@ -54,51 +54,66 @@ const startKept = 1024
 export type TimedRequest = Dispatcher.RequestOptions & { sendBy?: number }
 export const notSentInTime = 'DEADLINE_PASSED'
 
+// The agent hands each call's handler the connection's context as well.
+type Handler = Dispatcher.DispatchHandler & { onConnect?(abort: (error?: Error) => void, context?: unknown): void }
+
 /**
  * Checks a call's deadline at the moment a connection takes it: its timer may not have run yet
  * (a busy event loop), and a call sent then could take effect upstream while the phone is told
- * it timed out.
+ * it timed out. It speaks the handler protocol the agent itself speaks, so the reply passes
+ * through as it came, not converted to another protocol and back.
  */
-class SentInTime implements Dispatcher.DispatchHandler {
+class SentInTime implements Handler {
   constructor(
-    private readonly handler: Dispatcher.DispatchHandler,
+    private readonly handler: Handler,
     private readonly sendBy: number,
   ) {}
 
-  onRequestStart(controller: Dispatcher.DispatchController, context: unknown): void {
-    if (performance.now() >= this.sendBy) return controller.abort(Object.assign(new Error("The call's deadline passed before it could be sent."), { code: notSentInTime }))
-    this.handler.onRequestStart?.(controller, context)
+  onConnect(abort: (error?: Error) => void, context?: unknown): void {
+    if (performance.now() >= this.sendBy) return abort(Object.assign(new Error("The call's deadline passed before it could be sent."), { code: notSentInTime }))
+    this.handler.onConnect?.(abort, context)
   }
 
-  onRequestUpgrade(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onRequestUpgrade']>>): void {
-    this.handler.onRequestUpgrade?.(...args)
+  onError(error: Error): void {
+    this.handler.onError?.(error)
   }
 
-  onResponseStart(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseStart']>>): void {
-    this.handler.onResponseStart?.(...args)
+  onUpgrade(...args: Parameters<NonNullable<Handler['onUpgrade']>>): void {
+    this.handler.onUpgrade?.(...args)
   }
 
-  onResponseData(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseData']>>): void {
-    this.handler.onResponseData?.(...args)
+  onResponseStarted(): void {
+    this.handler.onResponseStarted?.()
   }
 
-  onResponseEnd(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseEnd']>>): void {
-    this.handler.onResponseEnd?.(...args)
+  onHeaders(...args: Parameters<NonNullable<Handler['onHeaders']>>): boolean {
+    return this.handler.onHeaders?.(...args) ?? true
   }
 
-  onResponseError(...args: Parameters<NonNullable<Dispatcher.DispatchHandler['onResponseError']>>): void {
-    this.handler.onResponseError?.(...args)
+  onData(chunk: Buffer): boolean {
+    return this.handler.onData?.(chunk) ?? true
+  }
+
+  onComplete(...args: Parameters<NonNullable<Handler['onComplete']>>): void {
+    this.handler.onComplete?.(...args)
+  }
+
+  onBodySent(...args: Parameters<NonNullable<Handler['onBodySent']>>): void {
+    this.handler.onBodySent?.(...args)
   }
 }
 
-const sentInTime: Dispatcher.DispatcherComposeInterceptor = (dispatch) => (options, handler) => {
-  const { sendBy } = options as TimedRequest
-  return dispatch(options, sendBy === undefined ? handler : new SentInTime(handler, sendBy))
+/** Pooled keep-alive connections whose calls carry a deadline for going out. */
+class TimedAgent extends Agent {
+  override dispatch(options: Dispatcher.DispatchOptions, handler: Handler): boolean {
+    const { sendBy } = options as TimedRequest
+    return super.dispatch(options, sendBy === undefined ? handler : new SentInTime(handler, sendBy))
+  }
 }
 
 /** Pooled keep-alive connections to the upstreams; their certificates are checked, and no call goes out late. */
 export function upstreamAgent(settings: Pick<GatewaySettings, 'upstreamConnections' | 'upstreamTimeoutMs'>): Dispatcher {
-  return new Agent({ connections: settings.upstreamConnections, pipelining: 1, connect: { rejectUnauthorized: true, timeout: settings.upstreamTimeoutMs } }).compose(sentInTime)
+  return new TimedAgent({ connections: settings.upstreamConnections, pipelining: 1, connect: { rejectUnauthorized: true, timeout: settings.upstreamTimeoutMs } })
 }
 
 /** Where calls to an upstream base go, or why the setting is refused. */
