@@ -153,10 +153,12 @@ export function buildGateway(options: GatewayOptions = {}): FastifyInstance {
     connections.add(socket)
     socket.once('close', () => connections.delete(socket))
   })
-  app.addHook('onRequest', async (req, reply) => {
+  // Every request passes here: a hook that calls on, rather than a promise, costs no extra turn.
+  app.addHook('onRequest', (req, reply, done) => {
     setSecurityHeaders(req, reply.raw, req.routeOptions.config.forwarded === true)
     const refused = refusedTargets.get(req.raw)
-    if (refused) return text(reply, 400, refused)
+    if (refused) text(reply, 400, refused)
+    else done()
   })
   app.addHook('preClose', async () => connections.forEach(closeAfterReply))
   // Fastify runs these once its server has closed, with every call answered, last added first: the

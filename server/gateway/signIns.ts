@@ -27,6 +27,14 @@ const operationOf = (path: string) =>
     .replace(/;[^/]*/g, '')
     .replace(/\/+$/, '')
     .toLowerCase()
+// Any spelling of such an operation holds its last segment as written, in some case: a path
+// without one is told apart without working out its operation.
+const operationNames = new RegExp(
+  Object.keys(accountFields)
+    .map((operation) => operation.split('/').at(-1))
+    .join('|'),
+  'i',
+)
 // The operator's server reads one value of a field; an attempt naming more is no attempt of the app's.
 const mostNames = 3
 
@@ -63,7 +71,7 @@ export class SignInGuard {
 
   /** Whether the call is one that checks a password. */
   guards(path: string): boolean {
-    return Object.hasOwn(accountFields, operationOf(path))
+    return operationNames.test(path) && Object.hasOwn(accountFields, operationOf(path))
   }
 
   /** Counts the attempt in, or says why it may not go on. `upstream` keeps accounts of the two servers apart. */
