@@ -19,7 +19,7 @@ export interface ServeEntry {
 }
 
 // Issuing first asks which car park and rule, skipping each choice when there is only one. Its code
-// is not in the first bundle: the home screen fetches it once its own first call is in (see home.vue),
+// is not in the first bundle: the home screen fetches it once the chart's code is in (see home.vue),
 // so that the tap goes straight to asking for the car parks.
 export const couponIssuingCode = () => import('@/utils/couponIssuing')
 const startCouponIssuing = () => couponIssuingCode().then((issuing) => issuing.startCouponIssuing())
